@@ -1,0 +1,148 @@
+/** Records of the chart engine and the direction decision. "None" is null throughout. */
+
+export type Element = '金' | '木' | '水' | '火' | '土';
+export type Relation = 'same' | 'birth' | 'control' | 'none';
+export type DunType = '阳' | '阴';
+export type Yuan = '上元' | '中元' | '下元';
+
+export interface SolarTerm {
+  name: string;
+  year: number;
+  month: number;
+  day: number;
+  index: number;
+  /** ms since the epoch: local midnight of the day plus the formula's fraction of a day */
+  time: number;
+}
+
+export interface TermBracket {
+  start: SolarTerm;
+  end: SolarTerm;
+}
+
+export interface Pillars {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  yearGan: string;
+  yearZhi: string;
+  monthGan: string;
+  monthZhi: string;
+  dayGan: string;
+  dayZhi: string;
+  hourGan: string;
+  hourZhi: string;
+}
+
+export interface JuInfo {
+  type: DunType;
+  juNum: number;
+  yuan: Yuan;
+}
+
+export interface JuTableEntry {
+  name: string;
+  type: DunType;
+  ju: readonly [number, number, number];
+}
+
+export interface Palace {
+  id: number;
+  gua: string;
+  /** the star the heaven plate brings here; `芮/禽` for 天芮; empty for the centre */
+  stars: string;
+  gates: string;
+  spirit: string;
+  heavenGan: string;
+  earthGan: string;
+  isEmpty: boolean;
+  isMa: boolean;
+  patterns: string[];
+}
+
+export interface ChartMeta {
+  dayXun: string;
+  hourXun: string;
+  zhiFuStar: string;
+  zhiFuPalace: number;
+  zhiShiGate: string;
+  zhiShiPalace: number;
+  globalPatterns: string[];
+  spiritDirection: '顺' | '逆';
+  spiritSequence: readonly string[];
+}
+
+export interface Plate {
+  palaces: Palace[];
+  meta: ChartMeta;
+}
+
+export interface Chart {
+  sz: Pillars;
+  lunar: string;
+  ju: JuInfo;
+  palaces: Palace[];
+  meta: ChartMeta;
+}
+
+export type SceneId =
+  | 'general'
+  | 'entertainment'
+  | 'romance'
+  | 'business'
+  | 'hiding'
+  | 'medical'
+  | 'collection'
+  | 'banquet'
+  | 'academic';
+
+export interface Scene {
+  id: SceneId;
+  name: string;
+  desc: string;
+  /** name of the lucide line icon drawn on the scene's button */
+  icon: string;
+}
+
+export type Status = '极佳' | '大吉' | '优' | '可用' | '平' | '凶';
+
+export interface PalaceScore {
+  score: number;
+  status: Status;
+  reason: string;
+}
+
+export interface ActionStep {
+  desc: string;
+}
+
+export interface Decision {
+  pathType: 'direct' | 'indirect';
+  targetDirection: string;
+  targetPalaceId: number;
+  transitDirection?: string;
+  transitPalaceId?: number;
+  userElement: Element | '';
+  targetElement: Element;
+  transitElement?: Element;
+  reason: string;
+  transitReason?: string;
+  actionSteps: ActionStep[];
+}
+
+export interface ChartResult extends Chart {
+  decision: Decision | null;
+  /** the stem that stands for the user on the plate, or '' without a birth year */
+  userYearGanToFind: string;
+}
+
+export interface HourAdvice {
+  organ: string;
+  time: string;
+  do: string;
+  avoid: string;
+  advice: string;
+}
+
+export type Luck = '吉' | '凶';
