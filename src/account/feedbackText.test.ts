@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { feedbackText, feedbackTypes } from './feedbackText';
+
+describe('feedbackText', () => {
+  it.each([
+    ['suggestion', 'ab', '', '【使用建议】 ab'],
+    ['bug', '  闪退 了  ', '', '【功能异常】   闪退 了  '], // blanks of the description kept as typed
+    ['other', '好用', ' ', '【其他】 好用\n联系方式:  '], // a lone blank still counts as a contact
+    ['bug', '无法登录', 'a@b.cn', '【功能异常】 无法登录\n联系方式: a@b.cn'],
+    ['other', '多行\n描述', '13812345678', '【其他】 多行\n描述\n联系方式: 13812345678'],
+  ] as const)('%s %j %j', (type, description, contact, sent) => {
+    expect(feedbackText(type, description, contact)).toBe(sent);
+  });
+
+  it('lists the three types in button order', () => {
+    expect(feedbackTypes.map((t) => t.label)).toEqual(['功能异常', '使用建议', '其他']);
+  });
+});

@@ -1,0 +1,9 @@
+/**
+ * A mainland mobile number as users type it: exactly 11 digits, `1`, then 3–9, then nine more.
+ * No +86, no blanks. Pure, so the account server checks numbers with the same rule.
+ */
+export const phonePattern = /^1[3-9]\d{9}$/;
+
+export function isValidPhone(phone: string): boolean {
+  return phonePattern.test(phone);
+}

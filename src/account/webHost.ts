@@ -1,0 +1,16 @@
+/**
+ * The service's web host, a build setting (VITE_WEB_HOST). The legal pages and the QR image are always
+ * taken from its absolute address, also when the interface runs in a browser on another origin.
+ */
+const configured: unknown = import.meta.env.VITE_WEB_HOST;
+
+export const webHost: string = (typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : 'https://www.qinglanzhou.cn').replace(/\/+$/, '');
+
+/** An absolute address of a file under the host's /public folder. */
+export function publicAddress(file: string): string {
+  return `${webHost}/public/${file}`;
+}
+
+/** The ICP filing number shown at the foot of the about view, a build setting (VITE_ICP_NUMBER). */
+const icp: unknown = import.meta.env.VITE_ICP_NUMBER;
+export const icpNumber: string = typeof icp === 'string' && icp.trim() !== '' ? icp.trim() : '京ICP备2025000000号-1';
