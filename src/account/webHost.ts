@@ -10,7 +10,3 @@ export const webHost: string = (typeof configured === 'string' && configured.tri
 export function publicAddress(file: string): string {
   return `${webHost}/public/${file}`;
 }
-
-/** The ICP filing number shown at the foot of the about view, a build setting (VITE_ICP_NUMBER). */
-const icp: unknown = import.meta.env.VITE_ICP_NUMBER;
-export const icpNumber: string = typeof icp === 'string' && icp.trim() !== '' ? icp.trim() : '京ICP备2025000000号-1';
