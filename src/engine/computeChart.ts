@@ -1,0 +1,36 @@
+import { arrangePlate } from './arrangePlate';
+import { decideRoute } from './decideRoute';
+import { determineJu } from './determineJu';
+import { fourPillars } from './fourPillars';
+import { lunarDateLabel } from './lunarDateLabel';
+import { termsAround } from './solarTerms';
+import { branches, mod, stems, xunHiddenStem } from './symbols';
+import type { Chart, ChartResult } from './types';
+
+/** The chart of local y-m-d at hour h. */
+export function chartOfHour(y: number, m: number, d: number, h: number): Chart {
+  const sz = fourPillars(y, m, d, h);
+  const ju = determineJu(termsAround(y, m, d, h).start.name, sz.dayGan, sz.dayZhi);
+  const { palaces, meta } = arrangePlate(ju.type, ju.juNum, sz.hourGan, sz.hourZhi, sz.dayGan, sz.dayZhi);
+  return { sz, lunar: lunarDateLabel(y, m, d), ju, palaces, meta };
+}
+
+/** The stem standing for the user on the plate: the birth year's stem, 甲 replaced by its xun's hidden stem. */
+export function userStemOf(birthYear: number | null): string {
+  if (birthYear === null || !Number.isFinite(birthYear)) return '';
+  const stem = stems[mod(birthYear - 4, 10)];
+  return stem === '甲' ? xunHiddenStem[branches[mod(birthYear - 4, 12)]] : stem;
+}
+
+/** Local calendar fields of a moment: the chart depends on these four only. */
+export function hourKey(moment: number): [number, number, number, number] {
+  const t = new Date(moment);
+  return [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours()];
+}
+
+/** Chart, user stem and route decision for an effective time, a birth year and a scene (uncached). */
+export function computeChart(moment: number, birthYear: number | null, sceneId: string | null): ChartResult {
+  const chart = chartOfHour(...hourKey(moment));
+  const userYearGanToFind = userStemOf(birthYear);
+  return { ...chart, userYearGanToFind, decision: decideRoute(chart.palaces, sceneId, userYearGanToFind) };
+}

@@ -1,0 +1,88 @@
+import { elementOf, elementRelation, mediatingElement } from './elements';
+import { directionLabel, outerBoardOrder, trigramOf } from './palaces';
+import { scenes } from './scenes';
+import { isUsablePalace, scorePalace, statusText } from './scorePalace';
+import type { Decision, Element, Palace } from './types';
+
+const trigramElement = (p: Palace): Element => elementOf(trigramOf(p.id)) as Element;
+
+/** The first palace of the list with the highest value (ties go to the earlier one). */
+function bestBy(list: readonly Palace[], value: (p: Palace) => number): Palace | null {
+  let best: Palace | null = null;
+  let bestValue = -Infinity;
+  for (const p of list) {
+    const v = value(p);
+    if (v > bestValue) {
+      best = p;
+      bestValue = v;
+    }
+  }
+  return best;
+}
+
+/**
+ * The route for a scene: the best outer palace as the target, and when the user's element and the
+ * target's clash, a transit palace of the bridging element first (移星换斗). null without a scene.
+ */
+export function decideRoute(palaces: readonly Palace[], sceneId: string | null, userStem: string): Decision | null {
+  if (!sceneId) return null;
+  const byId = new Map(palaces.map((p) => [p.id, p]));
+  const outer = outerBoardOrder.map((id) => byId.get(id)).filter((p): p is Palace => p !== undefined);
+  if (outer.length === 0) return null;
+
+  const target = bestBy(outer, (p) => scorePalace(p, sceneId)?.score ?? 0) ?? outer[0];
+  const userPalace = userStem ? outer.find((p) => p.heavenGan === userStem) : undefined;
+  const userElement: Element | '' = userPalace ? trigramElement(userPalace) : (elementOf(userStem) ?? '');
+  const targetElement = trigramElement(target);
+
+  const toUser = elementRelation(targetElement, userElement);
+  const toTarget = elementRelation(userElement, targetElement);
+  const sceneWord = scenes.find((s) => s.id === sceneId)?.name ?? '办事';
+  const advice = statusText(scorePalace(target, sceneId)?.status ?? '平');
+
+  const base = {
+    targetDirection: directionLabel(target.id) ?? '',
+    targetPalaceId: target.id,
+    userElement,
+    targetElement,
+  };
+
+  if (toUser !== 'control' && toTarget !== 'control') {
+    return {
+      pathType: 'direct',
+      ...base,
+      reason: `此方(${targetElement})与命主落宫(${userElement})五行${toUser === 'same' ? '比和' : '相生'}，气场和谐，无需移星换斗。`,
+      actionSteps: [{ desc: advice }],
+    };
+  }
+
+  const bridge = mediatingElement(userElement, targetElement);
+  const candidates = outer.filter((p) => trigramElement(p) === bridge);
+  const usable = candidates.filter((p) => isUsablePalace(p).valid);
+  const transit =
+    bestBy(usable, (p) => isUsablePalace(p).score) ?? bestBy(candidates, (p) => isUsablePalace(p).score);
+
+  if (!transit || !bridge) {
+    return {
+      pathType: 'direct',
+      ...base,
+      reason: `需用${bridge}方通关，但该方位的宫位格局均犯禁忌，建议暂缓行动。`,
+      actionSteps: [{ desc: '无法找到安全的中转站，请务必多加小心，或改日再办。' }],
+    };
+  }
+
+  const path =
+    toTarget === 'control'
+      ? `此路径先 [${bridge}] 泄 [${userElement}命] 之气，再生 [${targetElement}方] 之势`
+      : `此路径先 [${bridge}] 泄 [${targetElement}方] 之气，再生 [${userElement}命] 之势`;
+  return {
+    pathType: 'indirect',
+    ...base,
+    transitDirection: directionLabel(transit.id) ?? '',
+    transitPalaceId: transit.id,
+    transitElement: bridge,
+    reason: `命主落宫(${userElement})与目标方(${targetElement})五行相克，启动移星换斗。`,
+    transitReason: `通关结论：${path}，最终利于${sceneWord}。`,
+    actionSteps: [{ desc: '利于平复状态，优化心理建设，积蓄力量，消除潜在阻力' }, { desc: advice }],
+  };
+}

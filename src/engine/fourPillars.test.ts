@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { fourPillars } from './fourPillars';
+import { equationOfTime } from './equationOfTime';
+
+const four = (y: number, m: number, d: number, h: number) => {
+  const p = fourPillars(y, m, d, h);
+  return `${p.year} ${p.month} ${p.day} ${p.hour}`;
+};
+
+describe('fourPillars', () => {
+  it.each([
+    [2024, 5, 5, 7, '甲辰 戊辰 己巳 戊辰'], // 立夏 07:59 not yet in force
+    [2024, 5, 5, 8, '甲辰 己巳 己巳 戊辰'],
+    [2025, 2, 3, 22, '甲辰 丁丑 癸卯 癸亥'],
+    [2025, 2, 3, 23, '乙巳 戊寅 甲辰 甲子'], // 立春 22:12 in force, and the day has turned
+    [2000, 1, 1, 12, '己卯 丙子 戊午 戊午'],
+    [2000, 1, 1, 0, '己卯 丙子 戊午 壬子'],
+    [2000, 1, 1, 23, '己卯 丙子 己未 甲子'],
+    [2025, 12, 21, 4, '乙巳 戊子 甲子 丙寅'],
+    [1900, 1, 1, 0, '己亥 丙子 甲戌 甲子'],
+  ])('%i-%i-%i %ih → %s', (y, m, d, h, expected) => {
+    expect(four(y, m, d, h)).toBe(expected);
+  });
+
+  it('hours 0 and 23 share the branch 子 but not the day', () => {
+    const a = fourPillars(2024, 6, 1, 0);
+    const b = fourPillars(2024, 6, 1, 23);
+    expect([a.hourZhi, b.hourZhi]).toEqual(['子', '子']);
+    expect(a.day).not.toBe(b.day);
+    expect(a.hourGan).not.toBe(b.hourGan);
+  });
+
+  it('joins each pillar from its stem and branch fields', () => {
+    const p = fourPillars(1987, 7, 26, 15);
+    expect(p.year).toBe(p.yearGan + p.yearZhi);
+    expect(p.month).toBe(p.monthGan + p.monthZhi);
+    expect(p.day).toBe(p.dayGan + p.dayZhi);
+    expect(p.hour).toBe(p.hourGan + p.hourZhi);
+  });
+});
+
+describe('equationOfTime', () => {
+  it.each([
+    [new Date(2025, 0, 1, 12), -3.7],
+    [new Date(2025, 1, 11, 12), -14.6],
+    [new Date(2025, 10, 3, 12), 16.4],
+  ])('%s ≈ %f min', (date, minutes) => {
+    expect(equationOfTime(date.getTime())).toBeCloseTo(minutes, 0);
+    expect(Math.abs(equationOfTime(date.getTime()) - minutes)).toBeLessThan(0.1);
+  });
+});

@@ -1,0 +1,24 @@
+import { fourPillars } from './fourPillars';
+import { branches, branchIndex } from './symbols';
+import type { Luck } from './types';
+
+/** The twelve hour gods (黄道/黑道) in cycle order, with their luck. */
+export const hourGods: readonly (readonly [god: string, luck: Luck])[] = [
+  ['青龙', '吉'], ['明堂', '吉'], ['天刑', '凶'], ['朱雀', '凶'], ['金匮', '吉'], ['天德', '吉'],
+  ['白虎', '凶'], ['玉堂', '吉'], ['天牢', '凶'], ['玄武', '凶'], ['司命', '吉'], ['勾陈', '凶'],
+];
+
+/** Where the cycle starts, by day branch (branches six apart share it). */
+const startOffset = [4, 2, 0, 10, 8, 6] as const;
+
+/** Luck of each two-hour period of the day at local y-m-d h (the day turning at 23:00). */
+export function hourGodLuck(y: number, m: number, d: number, h = 0): Record<string, Luck> {
+  const dayZhi = fourPillars(y, m, d, h).dayZhi;
+  const i = branchIndex(dayZhi);
+  const o = i < 0 ? 0 : startOffset[i % 6];
+  const luck: Record<string, Luck> = {};
+  branches.forEach((b, t) => {
+    luck[b] = hourGods[(o + t) % 12][1];
+  });
+  return luck;
+}
