@@ -20,7 +20,12 @@ describe('arrangePlate', () => {
     expect(column(palaces, 'heavenGan')).toBe(column(palaces, 'earthGan'));
     expect(column(palaces, 'spirit')).toBe('值符 螣蛇 太阴 六合 勾陈 朱雀 九地 九天');
     expect(meta.globalPatterns).toEqual(['星伏吟', '门伏吟']);
-    expect([meta.zhiFuStar, meta.zhiFuPalace, meta.zhiShiGate, meta.zhiShiPalace]).toEqual(['天蓬', 1, '休门', 1]);
+    expect([meta.zhiFuStar, meta.zhiFuPalace, meta.zhiShiGate, meta.zhiShiPalace]).toEqual([
+      '天蓬',
+      1,
+      '休门',
+      1,
+    ]);
     const p = byId(palaces);
     expect(palaces.filter((x) => x.isEmpty).map((x) => x.id)).toEqual([6]);
     expect(palaces.filter((x) => x.isMa).map((x) => x.id)).toEqual([8]);
@@ -32,8 +37,19 @@ describe('arrangePlate', () => {
   it('阳1 丙寅 hour: duty star to 8, duty door two steps to 3, 青龙返首 in 8', () => {
     const { palaces, meta } = arrangePlate('阳', 1, '丙', '寅', '甲', '子');
     const p = byId(palaces);
-    expect([meta.zhiFuStar, meta.zhiFuPalace, meta.zhiShiGate, meta.zhiShiPalace]).toEqual(['天蓬', 8, '休门', 3]);
-    expect([p[8].stars, p[8].gates, p[8].spirit, p[8].heavenGan, p[8].earthGan]).toEqual(['天蓬', '开门', '值符', '戊', '丙']);
+    expect([meta.zhiFuStar, meta.zhiFuPalace, meta.zhiShiGate, meta.zhiShiPalace]).toEqual([
+      '天蓬',
+      8,
+      '休门',
+      3,
+    ]);
+    expect([p[8].stars, p[8].gates, p[8].spirit, p[8].heavenGan, p[8].earthGan]).toEqual([
+      '天蓬',
+      '开门',
+      '值符',
+      '戊',
+      '丙',
+    ]);
     expect(p[8].patterns).toContain('青龙返首');
     expect(p[7].stars).toBe('芮/禽');
     expect([p[4].heavenGan, p[4].earthGan, p[4].spirit]).toEqual(['庚', '辛', '太阴']);
@@ -42,7 +58,12 @@ describe('arrangePlate', () => {
 
   it('阴9 丁卯 hour on 己巳 day: spirits run counter-clockwise', () => {
     const { palaces, meta } = arrangePlate('阴', 9, '丁', '卯', '己', '巳');
-    expect([meta.zhiFuStar, meta.zhiFuPalace, meta.zhiShiGate, meta.zhiShiPalace]).toEqual(['天英', 3, '景门', 6]);
+    expect([meta.zhiFuStar, meta.zhiFuPalace, meta.zhiShiGate, meta.zhiShiPalace]).toEqual([
+      '天英',
+      3,
+      '景门',
+      6,
+    ]);
     const p = byId(palaces);
     const spirits = Object.fromEntries(palaces.filter((x) => x.spirit).map((x) => [x.spirit, x.id]));
     expect(spirits).toEqual({ 值符: 3, 螣蛇: 8, 太阴: 1, 六合: 6, 白虎: 7, 玄武: 2, 九地: 9, 九天: 4 });
@@ -52,7 +73,12 @@ describe('arrangePlate', () => {
 
   it('阳5 甲子 hour: the xun stem in the centre gives 天禽 and 死门 in palace 2', () => {
     const { palaces, meta } = arrangePlate('阳', 5, '甲', '子', '甲', '子');
-    expect([meta.zhiFuStar, meta.zhiFuPalace, meta.zhiShiGate, meta.zhiShiPalace]).toEqual(['天禽', 2, '死门', 2]);
+    expect([meta.zhiFuStar, meta.zhiFuPalace, meta.zhiShiGate, meta.zhiShiPalace]).toEqual([
+      '天禽',
+      2,
+      '死门',
+      2,
+    ]);
     expect(byId(palaces)[2].stars).toBe('芮/禽');
   });
 
@@ -106,7 +132,14 @@ describe('plate properties', () => {
   it('lays the nine stems once each, and turns stars, doors, spirits and heaven stems as blocks', () => {
     fc.assert(
       fc.property(plateInput, ({ type, ju, hour, day }) => {
-        const { palaces, meta } = arrangePlate(type, ju, stems[hour % 10], branches[hour % 12], stems[day % 10], branches[day % 12]);
+        const { palaces, meta } = arrangePlate(
+          type,
+          ju,
+          stems[hour % 10],
+          branches[hour % 12],
+          stems[day % 10],
+          branches[day % 12],
+        );
         const outer = palaces.filter((p) => p.id !== 5);
         const centre = palaces.find((p) => p.id === 5)!;
         expect(palaces.map((p) => p.earthGan).sort()).toEqual([...plateStemOrder].sort());
@@ -115,7 +148,9 @@ describe('plate properties', () => {
         expect(new Set(outer.map((p) => p.spirit)).size).toBe(8);
         // The heaven plate carries the outer earth stems; the centre's stem is not on it.
         expect(outer.map((p) => p.heavenGan).sort()).toEqual(outer.map((p) => p.earthGan).sort());
-        expect([centre.stars, centre.gates, centre.spirit, centre.heavenGan, centre.patterns.length]).toEqual(['', '', '', '', 0]);
+        expect([centre.stars, centre.gates, centre.spirit, centre.heavenGan, centre.patterns.length]).toEqual(
+          ['', '', '', '', 0],
+        );
         expect(meta.zhiFuPalace).not.toBe(5);
         expect(meta.zhiShiPalace).not.toBe(5);
         expect(palaces.find((p) => p.spirit === '值符')!.id).toBe(meta.zhiFuPalace);

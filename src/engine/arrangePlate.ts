@@ -1,5 +1,13 @@
 import { homeDoorOf, homeStarOf, palaceRing, boardOrder, trigramOf } from './palaces';
-import { branches, branchIndex, plateStemOrder, stemIndex, xunHiddenStem, yangSpirits, yinSpirits } from './symbols';
+import {
+  branches,
+  branchIndex,
+  plateStemOrder,
+  stemIndex,
+  xunHiddenStem,
+  yangSpirits,
+  yinSpirits,
+} from './symbols';
 import type { DunType, Palace, Plate } from './types';
 
 const starRing = ['天蓬', '天任', '天冲', '天辅', '天英', '天芮', '天柱', '天心'] as const;
@@ -7,18 +15,47 @@ const doorRing = ['休门', '生门', '伤门', '杜门', '景门', '死门', '�
 
 /** Palace of each branch, for the void marks. */
 const palaceOfBranch: Readonly<Record<string, number>> = {
-  子: 1, 丑: 8, 寅: 8, 卯: 3, 辰: 4, 巳: 4, 午: 9, 未: 2, 申: 2, 酉: 7, 戌: 6, 亥: 6,
+  子: 1,
+  丑: 8,
+  寅: 8,
+  卯: 3,
+  辰: 4,
+  巳: 4,
+  午: 9,
+  未: 2,
+  申: 2,
+  酉: 7,
+  戌: 6,
+  亥: 6,
 };
 
 /** Horse palace by hour branch: the 驿马 of each branch triad. */
 const horseOfBranch: Readonly<Record<string, number>> = {
-  申: 8, 子: 8, 辰: 8, 寅: 2, 午: 2, 戌: 2, 巳: 6, 酉: 6, 丑: 6, 亥: 4, 卯: 4, 未: 4,
+  申: 8,
+  子: 8,
+  辰: 8,
+  寅: 2,
+  午: 2,
+  戌: 2,
+  巳: 6,
+  酉: 6,
+  丑: 6,
+  亥: 4,
+  卯: 4,
+  未: 4,
 };
 
 /** Door forcing its palace (the door's element controls the palace's), by palace. */
 const menPo: Readonly<Record<number, readonly string[]>> = {
-  3: ['惊门', '开门'], 4: ['惊门', '开门'], 9: ['休门'], 2: ['伤门', '杜门'], 5: ['伤门', '杜门'],
-  8: ['伤门', '杜门'], 6: ['景门'], 7: ['景门'], 1: ['死门', '生门'],
+  3: ['惊门', '开门'],
+  4: ['惊门', '开门'],
+  9: ['休门'],
+  2: ['伤门', '杜门'],
+  5: ['伤门', '杜门'],
+  8: ['伤门', '杜门'],
+  6: ['景门'],
+  7: ['景门'],
+  1: ['死门', '生门'],
 };
 
 /** 六仪击刑: the palace in which each heaven stem is punished. */
@@ -26,7 +63,10 @@ const jiXing: Readonly<Record<string, number>> = { 戊: 3, 己: 2, 庚: 9, 辛: 
 
 /** 入墓: heaven stems that lie in their tomb, by palace. */
 const ruMu: Readonly<Record<number, readonly string[]>> = {
-  6: ['乙', '丙', '戊'], 8: ['丁', '己', '庚'], 4: ['辛', '壬'], 2: ['癸'],
+  6: ['乙', '丙', '戊'],
+  8: ['丁', '己', '庚'],
+  4: ['辛', '壬'],
+  2: ['癸'],
 };
 
 const xunBranchIndex = (gan: string, zhi: string): number => (branchIndex(zhi) - stemIndex(gan) + 12) % 12;

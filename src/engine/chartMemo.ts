@@ -23,7 +23,10 @@ export function createChartMemo(): ChartMemo {
     }
     const stem = userStemOf(birthYear);
     const fresh =
-      !decisionFor || decisionFor.palaces !== chart.palaces || decisionFor.sceneId !== sceneId || decisionFor.stem !== stem;
+      !decisionFor ||
+      decisionFor.palaces !== chart.palaces ||
+      decisionFor.sceneId !== sceneId ||
+      decisionFor.stem !== stem;
     if (fresh) {
       decisionFor = { palaces: chart.palaces, sceneId, stem };
       decision = decideRoute(chart.palaces, sceneId, stem);

@@ -31,7 +31,9 @@ describe('decideRoute on the 阳1 丙寅 chart', () => {
     expect(d.pathType).toBe('indirect');
     expect([d.transitDirection, d.transitPalaceId, d.transitElement]).toEqual(['南', 9, '火']);
     expect(d.reason).toBe('命主落宫(木)与目标方(土)五行相克，启动移星换斗。');
-    expect(d.transitReason).toBe('通关结论：此路径先 [火] 泄 [木命] 之气，再生 [土方] 之势，最终利于环境总势。');
+    expect(d.transitReason).toBe(
+      '通关结论：此路径先 [火] 泄 [木命] 之气，再生 [土方] 之势，最终利于环境总势。',
+    );
     expect(d.actionSteps.map((s) => s.desc)).toEqual([
       '利于平复状态，优化心理建设，积蓄力量，消除潜在阻力',
       '此方位状态极佳，机会点最集中，如虎添翼，执行效率极高',
@@ -42,7 +44,9 @@ describe('decideRoute on the 阳1 丙寅 chart', () => {
     const d = route(2024)!;
     expect(d.userElement).toBe('水');
     expect([d.transitPalaceId, d.transitDirection]).toEqual([6, '西北']);
-    expect(d.transitReason).toBe('通关结论：此路径先 [金] 泄 [土方] 之气，再生 [水命] 之势，最终利于环境总势。');
+    expect(d.transitReason).toBe(
+      '通关结论：此路径先 [金] 泄 [土方] 之气，再生 [水命] 之势，最终利于环境总势。',
+    );
   });
 
   it('a tie goes to the first palace in board order', () => {
@@ -58,7 +62,12 @@ describe('decideRoute on the 阳1 丙寅 chart', () => {
   });
 
   it('an unknown scene is called 办事 and all-zero scores pick palace 4', () => {
-    const flat = chart.map((p) => ({ ...p, gates: p.id === 5 ? '' : '死门', spirit: p.id === 5 ? '' : '九地', heavenGan: p.id === 5 ? '' : '壬' }));
+    const flat = chart.map((p) => ({
+      ...p,
+      gates: p.id === 5 ? '' : '死门',
+      spirit: p.id === 5 ? '' : '九地',
+      heavenGan: p.id === 5 ? '' : '壬',
+    }));
     const d = route(1990, 'nosuch', flat)!;
     expect(d.targetPalaceId).toBe(4);
   });
@@ -74,7 +83,14 @@ describe('decideRoute on the 阳1 丙寅 chart', () => {
 });
 
 it.each([
-  [1984, '戊'], [1994, '己'], [2004, '庚'], [2014, '辛'], [2024, '壬'], [1974, '癸'], [1990, '庚'], [null, ''],
+  [1984, '戊'],
+  [1994, '己'],
+  [2004, '庚'],
+  [2014, '辛'],
+  [2024, '壬'],
+  [1974, '癸'],
+  [1990, '庚'],
+  [null, ''],
 ])('user stem of %s is %s', (year, stem) => {
   expect(userStemOf(year)).toBe(stem);
 });

@@ -24,13 +24,18 @@ function bestBy(list: readonly Palace[], value: (p: Palace) => number): Palace |
  * The route for a scene: the best outer palace as the target, and when the user's element and the
  * target's clash, a transit palace of the bridging element first (移星换斗). null without a scene.
  */
-export function decideRoute(palaces: readonly Palace[], sceneId: string | null, userStem: string): Decision | null {
+export function decideRoute(
+  palaces: readonly Palace[],
+  sceneId: string | null,
+  userStem: string,
+): Decision | null {
   if (!sceneId) return null;
   const byId = new Map(palaces.map((p) => [p.id, p]));
   const outer = outerBoardOrder.map((id) => byId.get(id)).filter((p): p is Palace => p !== undefined);
   if (outer.length === 0) return null;
 
-  const target = bestBy(outer, (p) => scorePalace(p, sceneId)?.score ?? 0) ?? outer[0];
+  const sceneScores = new Map(outer.map((p) => [p, scorePalace(p, sceneId)]));
+  const target = bestBy(outer, (p) => sceneScores.get(p)?.score ?? 0) ?? outer[0];
   const userPalace = userStem ? outer.find((p) => p.heavenGan === userStem) : undefined;
   const userElement: Element | '' = userPalace ? trigramElement(userPalace) : (elementOf(userStem) ?? '');
   const targetElement = trigramElement(target);
@@ -38,7 +43,7 @@ export function decideRoute(palaces: readonly Palace[], sceneId: string | null, 
   const toUser = elementRelation(targetElement, userElement);
   const toTarget = elementRelation(userElement, targetElement);
   const sceneWord = scenes.find((s) => s.id === sceneId)?.name ?? '办事';
-  const advice = statusText(scorePalace(target, sceneId)?.status ?? '平');
+  const advice = statusText(sceneScores.get(target)?.status ?? '平');
 
   const base = {
     targetDirection: directionLabel(target.id) ?? '',
@@ -58,9 +63,13 @@ export function decideRoute(palaces: readonly Palace[], sceneId: string | null, 
 
   const bridge = mediatingElement(userElement, targetElement);
   const candidates = outer.filter((p) => trigramElement(p) === bridge);
-  const usable = candidates.filter((p) => isUsablePalace(p).valid);
+  const usability = new Map(candidates.map((p) => [p, isUsablePalace(p)]));
+  const generalScore = (p: Palace) => usability.get(p)?.score ?? 0;
   const transit =
-    bestBy(usable, (p) => isUsablePalace(p).score) ?? bestBy(candidates, (p) => isUsablePalace(p).score);
+    bestBy(
+      candidates.filter((p) => usability.get(p)?.valid),
+      generalScore,
+    ) ?? bestBy(candidates, generalScore);
 
   if (!transit || !bridge) {
     return {

@@ -6,9 +6,18 @@ const yuanNames: readonly Yuan[] = ['上元', '中元', '下元'];
 
 /** Yuan index by the head branch of the day's five-day period (the latest 甲 or 己 day). */
 const yuanOfHead: Readonly<Record<string, number>> = {
-  子: 0, 午: 0, 卯: 0, 酉: 0,
-  寅: 1, 申: 1, 巳: 1, 亥: 1,
-  辰: 2, 戌: 2, 丑: 2, 未: 2,
+  子: 0,
+  午: 0,
+  卯: 0,
+  酉: 0,
+  寅: 1,
+  申: 1,
+  巳: 1,
+  亥: 1,
+  辰: 2,
+  戌: 2,
+  丑: 2,
+  未: 2,
 };
 
 /** Dun, ju and yuan from the term in force and the day pillar (拆补). */

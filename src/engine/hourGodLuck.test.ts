@@ -4,7 +4,8 @@ import { fourPillars } from './fourPillars';
 import { hourGodLuck } from './hourGodLuck';
 import { hourAdvice } from './hourAdvice';
 
-const row = (y: number, m: number, d: number, h = 0) => branches.map((b) => hourGodLuck(y, m, d, h)[b]).join(' ');
+const row = (y: number, m: number, d: number, h = 0) =>
+  branches.map((b) => hourGodLuck(y, m, d, h)[b]).join(' ');
 
 // 2000-01-01 is 戊午, so the following days run 己未, 庚申, 辛酉 …
 describe('hourGodLuck', () => {

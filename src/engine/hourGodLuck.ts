@@ -4,8 +4,18 @@ import type { Luck } from './types';
 
 /** The twelve hour gods (黄道/黑道) in cycle order, with their luck. */
 export const hourGods: readonly (readonly [god: string, luck: Luck])[] = [
-  ['青龙', '吉'], ['明堂', '吉'], ['天刑', '凶'], ['朱雀', '凶'], ['金匮', '吉'], ['天德', '吉'],
-  ['白虎', '凶'], ['玉堂', '吉'], ['天牢', '凶'], ['玄武', '凶'], ['司命', '吉'], ['勾陈', '凶'],
+  ['青龙', '吉'],
+  ['明堂', '吉'],
+  ['天刑', '凶'],
+  ['朱雀', '凶'],
+  ['金匮', '吉'],
+  ['天德', '吉'],
+  ['白虎', '凶'],
+  ['玉堂', '吉'],
+  ['天牢', '凶'],
+  ['玄武', '凶'],
+  ['司命', '吉'],
+  ['勾陈', '凶'],
 ];
 
 /** Where the cycle starts, by day branch (branches six apart share it). */

@@ -7,8 +7,17 @@ import type { Palace } from './types';
 const chart = arrangePlate('阳', 1, '丙', '寅', '甲', '子').palaces;
 const palace = (id: number) => chart.find((p) => p.id === id)!;
 const made = (over: Partial<Palace>): Palace => ({
-  id: 3, gua: '震', stars: '天冲', gates: '杜门', spirit: '九地', heavenGan: '乙', earthGan: '乙',
-  isEmpty: false, isMa: false, patterns: [], ...over,
+  id: 3,
+  gua: '震',
+  stars: '天冲',
+  gates: '杜门',
+  spirit: '九地',
+  heavenGan: '乙',
+  earthGan: '乙',
+  isEmpty: false,
+  isMa: false,
+  patterns: [],
+  ...over,
 });
 
 describe('scorePalace on the 阳1 丙寅 chart', () => {
@@ -37,17 +46,77 @@ describe('scorePalace on the 阳1 丙寅 chart', () => {
 
 describe('taboos and bonuses', () => {
   it.each<[string, Partial<Palace>, string, number, string]>([
-    ['duty spirit never meets the common taboo', { spirit: '值符', heavenGan: '庚', earthGan: '乙' }, 'general', 20, ''],
-    ['banquet taboo strikes a duty palace', { spirit: '值符', stars: '芮/禽', heavenGan: '丙', earthGan: '乙' }, 'banquet', 0, '天芮+庚/辛/丙'],
-    ['scene taboo replaces the common one', { spirit: '白虎', heavenGan: '庚', earthGan: '庚' }, 'general', 0, '庚+庚'],
+    [
+      'duty spirit never meets the common taboo',
+      { spirit: '值符', heavenGan: '庚', earthGan: '乙' },
+      'general',
+      20,
+      '',
+    ],
+    [
+      'banquet taboo strikes a duty palace',
+      { spirit: '值符', stars: '芮/禽', heavenGan: '丙', earthGan: '乙' },
+      'banquet',
+      0,
+      '天芮+庚/辛/丙',
+    ],
+    [
+      'scene taboo replaces the common one',
+      { spirit: '白虎', heavenGan: '庚', earthGan: '庚' },
+      'general',
+      0,
+      '庚+庚',
+    ],
     ['辛 over 辛 in general', { heavenGan: '辛', earthGan: '辛' }, 'general', 0, '辛+辛'],
-    ['white tiger with 庚 elsewhere', { spirit: '白虎', heavenGan: '庚', earthGan: '庚' }, 'business', 0, '白虎+庚'],
-    ['heaven 庚 over 庚 loses 20', { spirit: '九地', heavenGan: '庚', earthGan: '庚', gates: '杜门' }, 'hiding', 30, ''],
-    ['academic top score is 90', { spirit: '值符', stars: '天辅', gates: '景门', heavenGan: '乙' }, 'academic', 90, ''],
-    ['academic 景门 without 天辅 adds nothing', { spirit: '九地', stars: '天冲', gates: '景门', heavenGan: '乙' }, 'academic', 0, ''],
-    ['medical needs an auspicious door with 天心 or 乙', { spirit: '九地', stars: '天心', gates: '休门', heavenGan: '壬' }, 'medical', 40, ''],
-    ['business penalises 天柱', { spirit: '九地', stars: '天柱', gates: '生门', heavenGan: '壬' }, 'business', 30, ''],
-    ['romance needs 六合 with the door', { spirit: '六合', stars: '天辅', gates: '开门', heavenGan: '丁' }, 'romance', 70, ''],
+    [
+      'white tiger with 庚 elsewhere',
+      { spirit: '白虎', heavenGan: '庚', earthGan: '庚' },
+      'business',
+      0,
+      '白虎+庚',
+    ],
+    [
+      'heaven 庚 over 庚 loses 20',
+      { spirit: '九地', heavenGan: '庚', earthGan: '庚', gates: '杜门' },
+      'hiding',
+      30,
+      '',
+    ],
+    [
+      'academic top score is 90',
+      { spirit: '值符', stars: '天辅', gates: '景门', heavenGan: '乙' },
+      'academic',
+      90,
+      '',
+    ],
+    [
+      'academic 景门 without 天辅 adds nothing',
+      { spirit: '九地', stars: '天冲', gates: '景门', heavenGan: '乙' },
+      'academic',
+      0,
+      '',
+    ],
+    [
+      'medical needs an auspicious door with 天心 or 乙',
+      { spirit: '九地', stars: '天心', gates: '休门', heavenGan: '壬' },
+      'medical',
+      40,
+      '',
+    ],
+    [
+      'business penalises 天柱',
+      { spirit: '九地', stars: '天柱', gates: '生门', heavenGan: '壬' },
+      'business',
+      30,
+      '',
+    ],
+    [
+      'romance needs 六合 with the door',
+      { spirit: '六合', stars: '天辅', gates: '开门', heavenGan: '丁' },
+      'romance',
+      70,
+      '',
+    ],
     ['an unknown scene uses the common rules only', { gates: '开门', heavenGan: '丁' }, 'nosuch', 0, ''],
     ['a prototype name is just an unknown scene', { gates: '开门', heavenGan: '丁' }, 'constructor', 0, ''],
   ])('%s', (_label, over, scene, score, reason) => {

@@ -4,78 +4,94 @@ import type { Palace, PalaceScore, Status } from './types';
 interface Facts {
   palace: Palace;
   duty: boolean;
-  has: (stem: string) => boolean;
-  star: (name: string) => boolean;
-  spiritIn: (...names: string[]) => boolean;
-  heavenIn: (...stems: string[]) => boolean;
   door: string;
+  spirit: string;
+  heaven: string;
   auspiciousDoor: boolean;
 }
+
+type Test = (f: Facts) => boolean;
 
 interface SceneRule {
   /** the door bonus: 40 when it applies, plus any further bonus belonging to it */
   doorBonus: (f: Facts) => number;
   /** the tests worth 10 points each */
-  tens: readonly ((f: Facts) => boolean)[];
+  tens: readonly Test[];
   extra?: (f: Facts) => number;
   penalty?: (f: Facts) => number;
   taboo?: (f: Facts) => string | null;
 }
 
 const ruleIf = (cond: boolean, n: number): number => (cond ? n : 0);
-const luckySpirits = (f: Facts): boolean => f.spiritIn('值符', '太阴', '六合', '九天');
-const brightHeaven = (f: Facts): boolean => f.heavenIn('乙', '丙', '丁', '戊');
+/** The star test reads the plate's text: 天芮 stands there as 芮/禽. */
+const hasStar = (f: Facts, name: string): boolean => {
+  const stars = f.palace.stars;
+  return stars === name || stars.includes(name) || (name === '天芮' && stars === '芮/禽');
+};
+const has = (f: Facts, stem: string): boolean => f.heaven === stem || f.palace.earthGan === stem;
+const spiritIn =
+  (names: readonly string[]): Test =>
+  (f) =>
+    names.includes(f.spirit);
+const heavenIn =
+  (list: readonly string[]): Test =>
+  (f) =>
+    list.includes(f.heaven);
+
+const luckySpirits = spiritIn(['值符', '太阴', '六合', '九天']);
+const brightHeaven = heavenIn(['乙', '丙', '丁', '戊']);
+const warmHeaven = heavenIn(['丙', '丁', '戊']);
 
 const sceneRules: Readonly<Record<string, SceneRule>> = {
   general: {
     doorBonus: (f) => ruleIf(f.auspiciousDoor, 40),
-    tens: [(f) => f.spiritIn('太阴', '六合', '九天'), brightHeaven],
+    tens: [spiritIn(['太阴', '六合', '九天']), brightHeaven],
     extra: (f) => ruleIf(f.duty, 30),
     taboo: (f) => {
       if (f.duty) return null;
-      const { heavenGan: h, earthGan: e } = f.palace;
-      if (h === '庚' && e === '庚') return '庚+庚';
-      if (h === '辛' && e === '辛') return '辛+辛';
+      if (f.heaven === '庚' && f.palace.earthGan === '庚') return '庚+庚';
+      if (f.heaven === '辛' && f.palace.earthGan === '辛') return '辛+辛';
       return null;
     },
   },
   entertainment: { doorBonus: (f) => ruleIf(f.door === '伤门', 40), tens: [luckySpirits, brightHeaven] },
   romance: {
-    doorBonus: (f) => ruleIf(f.spiritIn('六合') && f.auspiciousDoor, 40),
+    doorBonus: (f) => ruleIf(f.spirit === '六合' && f.auspiciousDoor, 40),
     tens: [
-      (f) => f.spiritIn('六合'),
+      (f) => f.spirit === '六合',
       (f) => f.duty,
-      (f) => f.star('天辅') || f.star('天心') || f.star('天任'),
-      (f) => f.heavenIn('乙', '丙', '丁'),
+      (f) => hasStar(f, '天辅') || hasStar(f, '天心') || hasStar(f, '天任'),
+      heavenIn(['乙', '丙', '丁']),
     ],
   },
   business: {
     doorBonus: (f) => ruleIf(f.door === '生门', 40),
     tens: [luckySpirits, brightHeaven],
-    penalty: (f) => ruleIf(f.star('天柱'), 10) + ruleIf(f.star('天蓬'), 10),
+    penalty: (f) => ruleIf(hasStar(f, '天柱'), 10) + ruleIf(hasStar(f, '天蓬'), 10),
   },
   hiding: {
     doorBonus: (f) => ruleIf(f.door === '杜门', 40),
-    tens: [(f) => f.spiritIn('值符', '太阴', '六合', '九地'), (f) => f.star('天任'), brightHeaven],
+    tens: [spiritIn(['值符', '太阴', '六合', '九地']), (f) => hasStar(f, '天任'), brightHeaven],
   },
   medical: {
-    doorBonus: (f) => ruleIf(f.auspiciousDoor && (f.star('天心') || f.palace.heavenGan === '乙'), 40),
-    tens: [luckySpirits, (f) => f.heavenIn('丙', '丁', '戊')],
+    doorBonus: (f) => ruleIf(f.auspiciousDoor && (hasStar(f, '天心') || f.heaven === '乙'), 40),
+    tens: [luckySpirits, warmHeaven],
   },
   collection: {
     doorBonus: (f) => ruleIf(f.door === '伤门', 40),
-    tens: [(f) => f.spiritIn('值符', '太阴', '六合'), brightHeaven],
+    tens: [spiritIn(['值符', '太阴', '六合']), brightHeaven],
   },
   banquet: {
     doorBonus: (f) => ruleIf(f.door === '景门', 40),
     tens: [luckySpirits, brightHeaven],
-    taboo: (f) => (f.star('天芮') && (f.has('庚') || f.has('辛') || f.has('丙')) ? '天芮+庚/辛/丙' : null),
+    taboo: (f) =>
+      hasStar(f, '天芮') && (has(f, '庚') || has(f, '辛') || has(f, '丙')) ? '天芮+庚/辛/丙' : null,
   },
   academic: {
     // The two further bonuses belong to the 天辅 door bonus and count only with that star.
     doorBonus: (f) =>
-      f.star('天辅') ? 40 + ruleIf(f.door === '景门', 20) + ruleIf(f.palace.heavenGan === '乙', 20) : 0,
-    tens: [luckySpirits, (f) => f.heavenIn('丙', '丁', '戊')],
+      hasStar(f, '天辅') ? 40 + ruleIf(f.door === '景门', 20) + ruleIf(f.heaven === '乙', 20) : 0,
+    tens: [luckySpirits, warmHeaven],
   },
 };
 
@@ -95,25 +111,22 @@ export function gradeOf(score: number): Status {
 }
 
 function factsOf(palace: Palace): Facts {
-  const { heavenGan, earthGan, spirit, stars, gates } = palace;
+  const door = palace.gates;
   return {
     palace,
-    duty: spirit === '值符',
-    has: (s) => heavenGan === s || earthGan === s,
-    star: (name) => stars === name || stars.includes(name) || (name === '天芮' && stars === '芮/禽'),
-    spiritIn: (...names) => names.includes(spirit),
-    heavenIn: (...list) => list.includes(heavenGan),
-    door: gates,
-    auspiciousDoor: gates === '开门' || gates === '休门' || gates === '生门',
+    duty: palace.spirit === '值符',
+    door,
+    spirit: palace.spirit,
+    heaven: palace.heavenGan,
+    auspiciousDoor: door === '开门' || door === '休门' || door === '生门',
   };
 }
 
 function commonTaboo(f: Facts): string | null {
   if (f.duty) return null;
-  const { spirit, heavenGan, earthGan } = f.palace;
-  if ((spirit === '白虎' || spirit === '勾陈') && f.has('庚')) return '白虎+庚';
-  if (heavenGan === '庚' && earthGan === '辛') return '庚+辛';
-  if ((spirit === '螣蛇' || spirit === '朱雀') && f.has('庚')) return '螣蛇+庚';
+  if ((f.spirit === '白虎' || f.spirit === '勾陈') && has(f, '庚')) return '白虎+庚';
+  if (f.heaven === '庚' && f.palace.earthGan === '辛') return '庚+辛';
+  if ((f.spirit === '螣蛇' || f.spirit === '朱雀') && has(f, '庚')) return '螣蛇+庚';
   return null;
 }
 
@@ -132,9 +145,10 @@ export function scorePalace(palace: Palace, sceneId: string): PalaceScore | null
     ruleIf(earthGan === '庚', 10) +
     ruleIf(heavenGan === '辛', 10) +
     ruleIf(earthGan === '辛', 10) +
-    ruleIf(f.star('天芮'), 10) +
+    ruleIf(hasStar(f, '天芮'), 10) +
     (rule.penalty?.(f) ?? 0);
-  const extra = rule.tens.reduce((sum, test) => sum + ruleIf(test(f), 10), 0) + (rule.extra?.(f) ?? 0);
+  let extra = rule.extra?.(f) ?? 0;
+  for (const test of rule.tens) if (test(f)) extra += 10;
   const score = Math.max(0, rule.doorBonus(f) + extra - penalty);
   return { score, status: gradeOf(score), reason: '' };
 }

@@ -51,14 +51,29 @@ export function solarTermMoment(y: number, k: number): SolarTerm {
   return { name, year: y, month, day, index: k, time };
 }
 
-/** The term in force at local y-m-d h:00 and the next one. A term inside an hour counts from the next hour. */
+/**
+ * The term in force at local y-m-d h:00 and the next one. A term inside an hour counts from the next hour.
+ * Terms run in index order within a year and a year's 冬至 precedes the next 小寒, so the bracket is
+ * found by stepping back from the last term of the month instead of sorting three years of terms.
+ */
 export function termsAround(y: number, m: number, d: number, h = 0): TermBracket {
   const t = new Date(y, m - 1, d, h).getTime();
-  const terms: SolarTerm[] = [];
-  for (let year = y - 1; year <= y + 1; year++) for (let k = 0; k < 24; k++) terms.push(solarTermMoment(year, k));
-  terms.sort((a, b) => a.time - b.time);
-  for (let p = 0; p + 1 < terms.length; p++) {
-    if (terms[p].time <= t && terms[p + 1].time > t) return { start: terms[p], end: terms[p + 1] };
+  let year = y;
+  let k = Math.min(23, Math.max(1, 2 * m - 1));
+  let end: SolarTerm | null = null;
+  for (let guard = 0; guard < 6; guard++) {
+    const term = solarTermMoment(year, k);
+    if (term.time <= t)
+      return {
+        start: term,
+        end: end ?? (k === 23 ? solarTermMoment(year + 1, 0) : solarTermMoment(year, k + 1)),
+      };
+    end = term;
+    if (--k < 0) {
+      k = 23;
+      year--;
+    }
   }
-  return { start: terms[0], end: terms[1] };
+  // Not reached for real dates; keeps the function total.
+  return { start: solarTermMoment(y - 1, 0), end: solarTermMoment(y - 1, 1) };
 }

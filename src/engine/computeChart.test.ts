@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { computeChart } from './computeChart';
+import { createChartMemo } from './chartMemo';
+import { lunarDateLabel } from './lunarDateLabel';
+
+const at = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+
+describe('computeChart', () => {
+  it('chains pillars, term, ju and plate for the hour', () => {
+    const c = computeChart(at(2025, 12, 21, 4, 30), 1990, 'general');
+    expect(c.sz.year + c.sz.month + c.sz.day + c.sz.hour).toBe('乙巳戊子甲子丙寅');
+    expect(c.lunar).toBe(lunarDateLabel(2025, 12, 21));
+    // 冬至 of 2025 falls late on the 21st (23:52), so at 04:00 大雪 is still in force: 阴, 甲子 day 上元 → 4.
+    expect(c.ju).toEqual({ type: '阴', juNum: 4, yuan: '上元' });
+    expect(c.palaces.map((p) => p.id)).toEqual([4, 9, 2, 3, 5, 7, 8, 1, 6]);
+    expect(c.userYearGanToFind).toBe('庚');
+    expect(c.decision?.targetPalaceId).toBeTypeOf('number');
+  });
+
+  it('gives nulls for a missing scene and an empty stem for a missing birth year', () => {
+    const c = computeChart(at(2024, 3, 20, 12), null, null);
+    expect(c.decision).toBeNull();
+    expect(c.userYearGanToFind).toBe('');
+  });
+
+  it('keeps the calendar date’s lunar label at 23:00 while the day pillar has turned', () => {
+    const late = computeChart(at(2025, 1, 28, 23), null, null);
+    const next = computeChart(at(2025, 1, 29, 0), null, null);
+    expect(late.sz.day).toBe(next.sz.day);
+    expect(late.lunar).toBe('腊月廿九');
+    expect(next.lunar).toBe('正月初一');
+  });
+});
+
+describe('createChartMemo', () => {
+  it('rebuilds the chart only when the hour changes', () => {
+    const memo = createChartMemo();
+    const a = memo(at(2024, 6, 1, 10, 59), 1990, null);
+    const b = memo(at(2024, 6, 1, 11, 0), 1990, null);
+    const c = memo(at(2024, 6, 1, 11, 59), 1990, null);
+    expect(b.palaces).not.toBe(a.palaces);
+    expect(c).toBe(b);
+  });
+
+  it('recomputes the decision when the scene or the stem changes, and matches the uncached result', () => {
+    const memo = createChartMemo();
+    const t = at(2024, 6, 1, 11, 5);
+    const plain = memo(t, 1990, null);
+    const withScene = memo(t, 1990, 'business');
+    expect(plain.decision).toBeNull();
+    expect(withScene.decision).toEqual(computeChart(t, 1990, 'business').decision);
+    expect(memo(t, 1988, 'business')).toEqual(computeChart(t, 1988, 'business'));
+    expect(memo(t, 1988, 'business').palaces).toBe(withScene.palaces);
+  });
+});
+
+describe('lunarDateLabel', () => {
+  it.each([
+    [2025, 1, 29, '正月初一'],
+    [2023, 3, 22, '闰二月初一'],
+    [2027, 2, 6, '正月初一'],
+    [1987, 7, 26, '闰六月初一'],
+    [2024, 2, 2, '腊月廿三'],
+    [2025, 2, 30, '日期获取失败'],
+    [2200, 1, 1, '日期获取失败'],
+  ])('%i-%i-%i → %s', (y, m, d, label) => {
+    expect(lunarDateLabel(y, m, d)).toBe(label);
+  });
+});
