@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { scenes } from './scenes';
 import { computeChart } from './computeChart';
 import { createChartMemo } from './chartMemo';
 import { lunarDateLabel } from './lunarDateLabel';
@@ -65,5 +67,30 @@ describe('lunarDateLabel', () => {
     [2200, 1, 1, '日期获取失败'],
   ])('%i-%i-%i → %s', (y, m, d, label) => {
     expect(lunarDateLabel(y, m, d)).toBe(label);
+  });
+});
+
+describe('properties over 1900–2100', () => {
+  const moment = fc.integer({
+    min: new Date(1900, 0, 1).getTime(),
+    max: new Date(2100, 11, 31, 23).getTime(),
+  });
+  const scene = fc.constantFrom(null, 'nosuch', ...scenes.map((s) => s.id));
+  const birthYear = fc.option(fc.integer({ min: 1900, max: 2100 }));
+
+  it('never throws, and a transit is never the target', () => {
+    fc.assert(
+      fc.property(moment, birthYear, scene, (t, year, sceneId) => {
+        const c = computeChart(t, year, sceneId);
+        expect(c.lunar).not.toBe('');
+        if (c.decision?.pathType === 'indirect') {
+          expect(c.decision.transitPalaceId).not.toBe(c.decision.targetPalaceId);
+          expect(c.decision.transitElement).not.toBe(c.decision.userElement);
+          expect(c.decision.transitElement).not.toBe(c.decision.targetElement);
+        }
+        if (c.decision) expect(c.decision.targetPalaceId).not.toBe(5);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
