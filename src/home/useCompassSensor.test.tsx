@@ -125,9 +125,7 @@ describe('useCompassSensor with the panel', () => {
     expect(m.handle().isCompassActive).toBe(true);
     act(() => m.handle().cleanupCompassListeners());
     expect(m.handle().isCompassActive).toBe(false); // no automatic start where permission is asked
-    act(() => {
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    act(() => m.handle().resumeCompass());
     expect(m.handle().isCompassActive).toBe(true);
   });
 
@@ -135,9 +133,7 @@ describe('useCompassSensor with the panel', () => {
     const p = fakePlatform({ sensor: false });
     const m = mount(p);
     await m.click();
-    act(() => {
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    act(() => m.handle().resumeCompass());
     expect(m.alert).toHaveBeenCalledTimes(1);
     expect(m.alert).toHaveBeenCalledWith(NO_SENSOR_ALERT);
     expect(m.container.querySelector('button')!.dataset.look).toBe('open');

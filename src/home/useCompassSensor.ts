@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { CompassSensor, type CompassSensorOptions } from './CompassSensor';
 
 export interface CompassSensorHandle {
@@ -7,14 +7,16 @@ export interface CompassSensorHandle {
   compassGroupRef: RefObject<SVGGElement | null>;
   startCompass: () => void;
   cleanupCompassListeners: () => void;
+  /** Starts the sensor when the device has one and it is idle; silent otherwise. */
+  resumeCompass: () => void;
   handleCompassButtonClick: () => void;
 }
 
 /**
- * App's one compass sensor for the whole run, with its automatic starts: whenever the panel is open
- * and the sensor idle on a platform that asks no permission, and on every return to the foreground
- * while the panel is open. Automatic starts stay silent on a device without a sensor: the button's own
- * start has already said so, and repeating the alert on every return to the app would only nag.
+ * App's one compass sensor for the whole run. It starts by itself whenever the panel is open and the
+ * sensor idle on a platform that asks no permission; App's clock calls `resumeCompass` on each return
+ * to the foreground while the panel is open. Both automatic starts stay silent on a device without a
+ * sensor: the button's own start has already said so, and repeating the alert would only nag.
  */
 export function useCompassSensor(
   showSceneGrid: boolean,
@@ -25,25 +27,15 @@ export function useCompassSensor(
   const isCompassAvailable = useSyncExternalStore(sensor.subscribe, sensor.getAvailable, sensor.getAvailable);
   const isCompassActive = useSyncExternalStore(sensor.subscribe, sensor.getActive, sensor.getActive);
 
-  const showSceneGridNow = useRef(showSceneGrid);
-  useEffect(() => {
-    showSceneGridNow.current = showSceneGrid;
-  }, [showSceneGrid]);
-
   useEffect(() => () => sensor.cleanupCompassListeners(), [sensor]);
 
   useEffect(() => {
     if (showSceneGrid && !isCompassActive && sensor.startsWithoutAsking()) sensor.startCompass();
   }, [sensor, showSceneGrid, isCompassActive]);
 
-  useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState === 'visible' && showSceneGridNow.current && sensor.hasSensor()) {
-        sensor.startCompass();
-      }
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
+  // The restart on return to the foreground: App's clock calls this after its tick.
+  const resumeCompass = useCallback(() => {
+    if (sensor.hasSensor()) sensor.startCompass();
   }, [sensor]);
 
   const handleCompassButtonClick = useCallback(() => {
@@ -56,6 +48,7 @@ export function useCompassSensor(
     compassGroupRef: sensor.compassGroupRef,
     startCompass: sensor.startCompass,
     cleanupCompassListeners: sensor.cleanupCompassListeners,
+    resumeCompass,
     handleCompassButtonClick,
   };
 }
