@@ -1,0 +1,65 @@
+import { equationOfTime } from '../engine';
+
+const MINUTE = 60_000;
+/** Clock time is Beijing time, whose meridian is 120° east. */
+const REFERENCE_MERIDIAN = 120;
+
+export interface TimeInputs {
+  now: number;
+  isManual: boolean;
+  manualDate: string;
+  manualTime: string;
+  longitude: string;
+  useSolarTime: boolean;
+}
+
+/** The local moment of a YYYY-MM-DD date and an HH:MM time, or null when they do not read as one. */
+export function manualMoment(date: string, time: string): number | null {
+  const d = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date.trim());
+  const t = /^(\d{1,2}):(\d{1,2})$/.exec(time.trim());
+  if (!d || !t) return null;
+  const [y, m, day, h, min] = [d[1], d[2], d[3], t[1], t[2]].map(Number);
+  const at = new Date(y, m - 1, day, h, min, 0, 0);
+  const valid = at.getFullYear() === y && at.getMonth() === m - 1 && at.getDate() === day && h < 24 && min < 60;
+  return valid ? at.getTime() : null;
+}
+
+/** Degrees east as a number; what does not read as one, or reads as 0, stands for the reference meridian. */
+export function longitudeDegrees(text: string): number {
+  const trimmed = text.trim();
+  const value = trimmed === '' ? NaN : Number(trimmed);
+  return Number.isFinite(value) && value !== 0 ? value : REFERENCE_MERIDIAN;
+}
+
+/** True solar time at a longitude: four minutes a degree from 120° east, plus the equation of time. */
+export function trueSolarMoment(base: number, longitude: string): number {
+  const offset = (longitudeDegrees(longitude) - REFERENCE_MERIDIAN) * 4 + equationOfTime(base);
+  return base + offset * MINUTE;
+}
+
+/** The moment the chart is computed for: the clock or the manual moment, in clock or true solar time. */
+export function effectiveTime(inputs: TimeInputs): number {
+  const base = (inputs.isManual ? manualMoment(inputs.manualDate, inputs.manualTime) : null) ?? inputs.now;
+  return inputs.useSolarTime ? trueSolarMoment(base, inputs.longitude) : base;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function displayTimeStr(moment: number): string {
+  const d = new Date(moment);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Today's local date as YYYY-MM-DD and the local time as HH:MM, as the date-time picker starts. */
+export function localDateText(moment: number): string {
+  const d = new Date(moment);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export const localTimeText = displayTimeStr;
+
+export function sameLocalDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}

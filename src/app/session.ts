@@ -1,0 +1,90 @@
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { defaultSettings, readRecord, restoreSettings, storedSolarFlag, SETTINGS_KEY, type Settings } from './settings';
+
+/** Keys of the stored session and the app's own flags. The token keys live in the protected store. */
+export const keys = {
+  settings: SETTINGS_KEY,
+  user: 'qimen_user',
+  userCopy: 'user_data',
+  userName: 'qimen_user_name',
+  token: 'qimen_token',
+  tokenCopy: 'auth_token',
+  history: 'qimen_history',
+  welcome: 'qimen_has_completed_welcome',
+} as const;
+
+/** What `App` starts with, read from the store in the order the restore requires. */
+export interface SessionAtStart<U> {
+  settings: Settings;
+  user: U | null;
+  userName: string;
+  history: unknown[];
+  isNewUser: boolean;
+}
+
+export interface RestoreDeps<U> {
+  /** the record under `qimen_user`, or null */
+  getStoredUser: () => unknown;
+  /** builds the in-memory user record from a stored one */
+  userMapper: (raw: Record<string, unknown>) => U;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** The display name of a user restored without a stored one: nickname, else 岚友 and the phone's last four. */
+export function fallbackDisplayName(user: Record<string, unknown>): string {
+  const nickname = text(user.nickname);
+  if (nickname !== '') return nickname;
+  return '岚友' + text(user.phone).slice(-4);
+}
+
+function readHistory(raw: string | null): unknown[] {
+  if (raw === null) return [];
+  try {
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The start-up restore. The solar flag and the first-run flag come first (they shape the first screen);
+ * then history, the user and the display name, the settings, and the welcome flag. Every unreadable
+ * record leaves its default in place.
+ */
+export function restoreSession<U>(store: KeyValueStore, now: number, deps: RestoreDeps<U>): SessionAtStart<U> {
+  const defaults = { ...defaultSettings(now), useSolarTime: storedSolarFlag(store) };
+  const welcomed = store.getItem(keys.welcome) === 'true';
+  let storedUser: unknown = null;
+  try {
+    storedUser = deps.getStoredUser();
+  } catch {
+    storedUser = null;
+  }
+  const hasStoredUser = storedUser !== null && typeof storedUser === 'object' && !Array.isArray(storedUser);
+  let isNewUser = !welcomed && !hasStoredUser;
+
+  const history = readHistory(store.getItem(keys.history));
+
+  let user: U | null = null;
+  let userName = '';
+  const record = readRecord(store.getItem(keys.user) ?? store.getItem(keys.userCopy));
+  if (record) {
+    try {
+      user = deps.userMapper(record);
+    } catch {
+      user = null;
+    }
+  }
+  const storedName = store.getItem(keys.userName);
+  if (storedName) userName = storedName;
+  else if (user && record) userName = fallbackDisplayName(record);
+
+  const settings = restoreSettings(store.getItem(keys.settings), defaults);
+
+  if (welcomed || user) isNewUser = false;
+  return { settings, user, userName, history, isNewUser };
+}

@@ -1,0 +1,120 @@
+import type { Dispatch, SetStateAction } from 'react';
+import { branches, digitNumeral, stems, xunHiddenStem } from '../engine';
+import type { ChartMeta, Decision, JuInfo, Palace, Pillars } from '../engine/types';
+import styles from './PalaceGrid.module.css';
+
+export interface PalaceGridProps {
+  palaces: Palace[];
+  decision: Decision | null;
+  userYearGanToFind: string;
+  ju: JuInfo;
+  meta: ChartMeta;
+  sz: Pillars;
+  setIsGridExpanded: Dispatch<SetStateAction<boolean>>;
+}
+
+export type PalaceRole = 'target' | 'transit' | 'plain';
+
+export function palaceRole(palace: Palace, decision: Decision | null): PalaceRole {
+  if (!decision) return 'plain';
+  if (decision.targetPalaceId === palace.id) return 'target';
+  if (decision.transitPalaceId === palace.id) return 'transit';
+  return 'plain';
+}
+
+const roleClass: Record<PalaceRole, string> = {
+  target: styles.target,
+  transit: styles.transit,
+  plain: styles.plain,
+};
+
+/** The hour's xun head with the stem hidden under it, e.g. 丙寅 → 甲子戊. */
+export function xunHeadText(hourGan: string, hourZhi: string): string {
+  const g = (stems as readonly string[]).indexOf(hourGan);
+  const z = (branches as readonly string[]).indexOf(hourZhi);
+  if (g < 0 || z < 0) return '';
+  const branch = branches[(z - g + 12) % 12];
+  return `甲${branch}${xunHiddenStem[branch] ?? ''}`;
+}
+
+export function centreLines(ju: JuInfo, meta: ChartMeta, sz: Pillars): [label: string, value: string][] {
+  return [
+    ['旬首:', xunHeadText(sz.hourGan, sz.hourZhi)],
+    ['定局:', `${ju.yuan}${ju.type}${digitNumeral(ju.juNum)}局`],
+    ['值符:', `${meta.zhiFuStar}落${digitNumeral(meta.zhiFuPalace)}宫`],
+    ['值使:', `${meta.zhiShiGate}落${digitNumeral(meta.zhiShiPalace)}宫`],
+  ];
+}
+
+function OuterCell({ palace, role, isLife }: { palace: Palace; role: PalaceRole; isLife: boolean }) {
+  return (
+    <div className={`${styles.cell} ${roleClass[role]}`} data-palace={palace.id} data-role={role}>
+      {isLife && (
+        <span className={styles.life} data-mark="life" aria-label="命主落宫">
+          命
+        </span>
+      )}
+      <div className={styles.topRow}>
+        <span className={styles.badgeSlot}>
+          {role === 'target' && <span className={`${styles.badge} ${styles.useBadge}`}>用</span>}
+          {role === 'transit' && <span className={`${styles.badge} ${styles.passBadge}`}>通</span>}
+        </span>
+        <span className={styles.spirit}>{palace.spirit}</span>
+        <span className={styles.marks}>
+          {palace.isEmpty && (
+            <span className={styles.void} aria-label="空亡">
+              空
+            </span>
+          )}
+          {palace.isMa && (
+            <span className={styles.horse} aria-label="驿马">
+              🐎
+            </span>
+          )}
+        </span>
+      </div>
+      <div className={styles.midRow}>
+        <span className={styles.door}>{palace.gates || '—'}</span>
+        {palace.heavenGan && <span className={styles.heaven}>{palace.heavenGan}</span>}
+      </div>
+      <div className={styles.bottomRow}>
+        <span className={styles.star}>{palace.stars}</span>
+        <span className={styles.earth}>{palace.earthGan}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The nine palaces as a 3×3 board, south at the top, in the order the chart lists them. */
+export function PalaceGrid({ palaces, decision, userYearGanToFind, ju, meta, sz, setIsGridExpanded }: PalaceGridProps) {
+  return (
+    <div className={styles.board} data-testid="palace-grid">
+      {palaces.map((palace) =>
+        palace.id === 5 ? (
+          <button
+            key={palace.id}
+            type="button"
+            className={`${styles.cell} ${styles.centre}`}
+            data-palace={5}
+            aria-label="收起九宫"
+            onClick={() => setIsGridExpanded(false)}
+          >
+            {centreLines(ju, meta, sz).map(([label, value]) => (
+              <span key={label} className={styles.centreLine}>
+                <span className={styles.centreLabel}>{label}</span>
+                <span className={styles.centreValue}>{value}</span>
+              </span>
+            ))}
+          </button>
+        ) : (
+          <OuterCell
+            key={palace.id}
+            palace={palace}
+            role={palaceRole(palace, decision)}
+            isLife={userYearGanToFind !== '' && palace.heavenGan === userYearGanToFind}
+          />
+        ),
+      )}
+    </div>
+  );
+}
