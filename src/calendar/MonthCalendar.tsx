@@ -1,0 +1,401 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { Bookmark, ChevronDown } from 'lucide-react';
+import { lunarDateLabel, zodiacOfBranch, type Pillars } from '../engine';
+import { almanacLines, loadAlmanac, type AlmanacLookup } from './almanac';
+import { DatePickerModal } from './DatePickerModal';
+import { dayFestivals } from './festivals';
+import { buildMonthPanels, type MonthPanel, type PanelCell } from './monthPanels';
+import { dateKeyOf, isoWeek } from './monthGrid';
+import {
+  SAMPLE_WINDOW_MS,
+  SETTLE_EASING,
+  SETTLE_MS,
+  settleOffset,
+  swipeStep,
+  takesHorizontalLock,
+  type MonthStep,
+} from './swipeGesture';
+import styles from './MonthCalendar.module.css';
+
+export interface MonthCalendarProps {
+  /** the selected moment; its date is marked and described */
+  selectedDate: Date;
+  /** pillars of the selected moment; without them the header's second line is left out */
+  selectedSz?: Pillars | null;
+  onSelectDate: (date: Date) => void;
+}
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+/** −W, written relative to the strip (three panels wide) so it holds at any width. */
+const REST = 'translate3d(-33.333333%, 0, 0)';
+const DAY_MS = 86_400_000;
+
+const px = (offset: number): string => `translate3d(${offset}px, 0, 0)`;
+const dayNumber = (d: Date): number => Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
+const midnightToday = (): Date => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+};
+
+function distanceText(selected: Date, today: Date): string {
+  const n = dayNumber(selected) - dayNumber(today);
+  if (n === 0) return '';
+  return n > 0 ? `${n}天后` : `${-n}天前`;
+}
+
+function pillarsLine(date: Date, sz: Pillars): string {
+  const part = (gan: string, zhi: string, unit: string) => `${gan}${zhi}${zodiacOfBranch(zhi)}${unit}`;
+  return [
+    `第${isoWeek(date)}周`,
+    part(sz.yearGan, sz.yearZhi, '年'),
+    part(sz.monthGan, sz.monthZhi, '月'),
+    part(sz.dayGan, sz.dayZhi, '日'),
+    part(sz.hourGan, sz.hourZhi, '时'),
+  ].join(' ');
+}
+
+interface Gesture {
+  tracking: boolean;
+  startX: number;
+  startY: number;
+  dx: number;
+  locked: boolean;
+  velocity: number;
+  sampleT: number;
+  sampleX: number;
+  width: number;
+}
+
+const idleGesture = (): Gesture => ({
+  tracking: false,
+  startX: 0,
+  startY: 0,
+  dx: 0,
+  locked: false,
+  velocity: 0,
+  sampleT: 0,
+  sampleX: 0,
+  width: 0,
+});
+
+interface Settling {
+  step: MonthStep;
+  stop: () => void;
+}
+
+type AlmanacState = { status: 'loading' } | { status: 'ready'; lookup: AlmanacLookup } | { status: 'failed' };
+
+interface PanelViewProps {
+  panel: MonthPanel;
+  active: boolean;
+  selectedKey: string | null;
+  todayKey: string;
+  onPick: (date: Date) => void;
+}
+
+function cellClass(cell: PanelCell, selected: boolean, today: boolean): string {
+  const names = [styles.cell];
+  if (!cell.inMonth) names.push(styles.outside);
+  else if (cell.weekend) names.push(styles.weekend);
+  if (cell.labelKind !== 'lunar') names.push(styles.marked);
+  if (selected) names.push(styles.selected);
+  else if (today) names.push(styles.today);
+  return names.join(' ');
+}
+
+/** One month's grid. Only the middle panel takes taps and shows the selection. */
+const PanelView = memo(function PanelView({ panel, active, selectedKey, todayKey, onPick }: PanelViewProps) {
+  return (
+    <div className={styles.panel} aria-hidden={!active} data-month={`${panel.year}-${panel.month + 1}`}>
+      {panel.cells.map((cell) => {
+        const selected = active && cell.key === selectedKey;
+        const today = cell.key === todayKey;
+        return (
+          <div
+            key={cell.key}
+            className={cellClass(cell, selected, today)}
+            data-date={cell.key}
+            data-selected={selected || undefined}
+            data-today={today || undefined}
+            onClick={active ? () => onPick(new Date(cell.date)) : undefined}
+          >
+            <span className={styles.number}>{cell.day}</span>
+            <span className={styles.label}>{cell.label}</span>
+            {cell.rest && <span className={styles.rest}>休</span>}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The month view: a swipeable strip of three month grids, the header, and the selected day's details. */
+export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthCalendarProps) {
+  const [shownDate, setShownDate] = useState(selectedDate);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [today, setToday] = useState(midnightToday);
+  const [termCache] = useState(() => new Map<string, string>());
+  const [almanac, setAlmanac] = useState<AlmanacState>({ status: 'loading' });
+
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Gesture>(idleGesture());
+  const settling = useRef<Settling | null>(null);
+
+  const shownYear = shownDate.getFullYear();
+  const shownMonth = shownDate.getMonth();
+  const { panels } = useMemo(() => buildMonthPanels(shownYear, shownMonth, termCache), [shownYear, shownMonth, termCache]);
+
+  // Today: at creation, every minute and on return to the foreground.
+  useEffect(() => {
+    const refresh = () => {
+      const next = midnightToday();
+      setToday((prev) => (prev.getTime() === next.getTime() ? prev : next));
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    const timer = setInterval(refresh, 60_000);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    loadAlmanac().then(
+      (lookup) => live && setAlmanac({ status: 'ready', lookup }),
+      () => live && setAlmanac({ status: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The swipe. Native listeners: the move handler must be able to stop the page from scrolling.
+  useEffect(() => {
+    const viewport = viewportRef.current;
+    const strip = stripRef.current;
+    if (!viewport || !strip) return;
+
+    const stepMonth = (step: MonthStep) => {
+      flushSync(() => setShownDate((prev) => new Date(prev.getFullYear(), prev.getMonth() + step, 1)));
+      strip.style.transform = REST;
+    };
+
+    /** Ends a settle early: its month step is applied now, exactly once. */
+    const finishSettling = () => {
+      const s = settling.current;
+      if (!s) return;
+      settling.current = null;
+      s.stop();
+      if (s.step !== 0) stepMonth(s.step);
+      else strip.style.transform = REST;
+    };
+
+    const settle = (step: MonthStep, dx: number, width: number) => {
+      const to = px(settleOffset(step, width));
+      strip.style.transform = to;
+      let done = false;
+      const end = () => {
+        if (done) return;
+        done = true;
+        if (settling.current?.stop !== stop) return;
+        settling.current = null;
+        if (step !== 0) stepMonth(step);
+        else strip.style.transform = REST;
+      };
+      let stop: () => void;
+      if (typeof strip.animate === 'function') {
+        const anim = strip.animate([{ transform: px(-width + dx) }, { transform: to }], {
+          duration: SETTLE_MS,
+          easing: SETTLE_EASING,
+        });
+        anim.onfinish = end;
+        stop = () => {
+          done = true;
+          anim.onfinish = null;
+          anim.cancel();
+        };
+      } else {
+        const timer = setTimeout(end, SETTLE_MS);
+        stop = () => {
+          done = true;
+          clearTimeout(timer);
+        };
+      }
+      settling.current = { step, stop };
+    };
+
+    const onStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!touch) return;
+      finishSettling();
+      gesture.current = {
+        tracking: true,
+        startX: touch.clientX,
+        startY: touch.clientY,
+        dx: 0,
+        locked: false,
+        velocity: 0,
+        sampleT: performance.now(),
+        sampleX: touch.clientX,
+        width: strip.getBoundingClientRect().width / 3,
+      };
+    };
+
+    const onMove = (e: TouchEvent) => {
+      const g = gesture.current;
+      const touch = e.touches[0];
+      if (!g.tracking || !touch) return;
+      const dx = touch.clientX - g.startX;
+      const dy = touch.clientY - g.startY;
+      if (!g.locked) {
+        if (!takesHorizontalLock(dx, dy)) return;
+        g.locked = true;
+      }
+      if (e.cancelable) e.preventDefault();
+      const t = performance.now();
+      const elapsed = t - g.sampleT;
+      if (elapsed > 0 && elapsed < SAMPLE_WINDOW_MS) g.velocity = (touch.clientX - g.sampleX) / elapsed;
+      g.sampleT = t;
+      g.sampleX = touch.clientX;
+      g.dx = dx;
+      strip.style.transform = px(-g.width + dx);
+    };
+
+    const onEnd = () => {
+      const g = gesture.current;
+      if (!g.tracking) return;
+      gesture.current = idleGesture();
+      const step = swipeStep(g.dx, g.velocity, g.width);
+      if (step === 0 && g.dx === 0) return; // nothing moved: nothing to settle
+      settle(step, g.dx, g.width);
+    };
+
+    viewport.addEventListener('touchstart', onStart, { passive: true });
+    viewport.addEventListener('touchmove', onMove, { passive: false });
+    viewport.addEventListener('touchend', onEnd);
+    viewport.addEventListener('touchcancel', onEnd);
+    return () => {
+      viewport.removeEventListener('touchstart', onStart);
+      viewport.removeEventListener('touchmove', onMove);
+      viewport.removeEventListener('touchend', onEnd);
+      viewport.removeEventListener('touchcancel', onEnd);
+      settling.current?.stop();
+      settling.current = null;
+    };
+  }, []);
+
+  /** A jump (今, the date dialog) replaces the shown month at once; a settle still running is dropped. */
+  const jumpTo = (date: Date) => {
+    const s = settling.current;
+    if (s) {
+      settling.current = null;
+      s.stop();
+    }
+    if (stripRef.current) stripRef.current.style.transform = REST;
+    setShownDate(date);
+  };
+
+  const goToday = () => {
+    const now = new Date();
+    jumpTo(now);
+    onSelectDate(now);
+  };
+
+  const selectedKey = dateKeyOf(selectedDate);
+  const todayKey = dateKeyOf(today);
+  const sy = selectedDate.getFullYear();
+  const sm = selectedDate.getMonth() + 1;
+  const sd = selectedDate.getDate();
+  const festivals = useMemo(() => dayFestivals(sy, sm, sd), [sy, sm, sd]);
+  const lunar = useMemo(() => lunarDateLabel(sy, sm, sd), [sy, sm, sd]);
+  const lines = useMemo(() => {
+    if (almanac.status === 'loading') return null;
+    return almanacLines(almanac.status === 'ready' ? almanac.lookup : null, sy, sm, sd);
+  }, [almanac, sy, sm, sd]);
+  const distance = distanceText(selectedDate, today);
+
+  return (
+    <div className={styles.calendar}>
+      <div className={styles.header}>
+        <button type="button" className={styles.title} onClick={() => setPickerOpen(true)}>
+          <span>
+            {shownYear}年{shownMonth + 1}月
+          </span>
+          <ChevronDown size={18} strokeWidth={2.4} aria-hidden />
+        </button>
+        <button type="button" className={styles.todayButton} onClick={goToday} aria-label="今">
+          <svg viewBox="0 0 28 28" width="30" height="30" aria-hidden>
+            <rect x="3.5" y="5.5" width="21" height="19" rx="4" fill="none" stroke="currentColor" strokeWidth="1.8" />
+            <path d="M3.5 10.5h21M9 3.5v4M19 3.5v4" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+          </svg>
+          <span className={styles.todayGlyph}>今</span>
+        </button>
+      </div>
+      {selectedSz && <div className={styles.pillars}>{pillarsLine(selectedDate, selectedSz)}</div>}
+
+      <div className={styles.weekdays}>
+        {WEEKDAYS.map((w, i) => (
+          <span key={w} className={i === 0 || i === 6 ? styles.weekendHead : undefined}>
+            {w}
+          </span>
+        ))}
+      </div>
+
+      <div className={styles.viewport} ref={viewportRef} data-testid="month-viewport">
+        <div className={styles.strip} ref={stripRef} style={{ transform: REST }} data-testid="month-strip">
+          {panels.map((panel, i) => (
+            <PanelView
+              key={`${panel.year}-${panel.month}`}
+              panel={panel}
+              active={i === 1}
+              selectedKey={i === 1 ? selectedKey : null}
+              todayKey={todayKey}
+              onPick={onSelectDate}
+            />
+          ))}
+        </div>
+      </div>
+
+      <div className={styles.divider} />
+
+      <section className={styles.detail} data-testid="day-detail">
+        <div className={styles.dateLine}>
+          <span className={styles.solarDate}>
+            {sm}月{sd}日
+          </span>
+          <span className={styles.lunarDate}>农历{lunar}</span>
+          {distance && <span className={styles.distance}>{distance}</span>}
+        </div>
+        <div className={styles.almanacRow} data-testid="suitable">
+          <span className={`${styles.badge} ${styles.badgeSuitable}`}>宜</span>
+          <span className={styles.almanacText}>{lines ? lines.suitable : '…'}</span>
+        </div>
+        <div className={styles.almanacRow} data-testid="avoid">
+          <span className={`${styles.badge} ${styles.badgeAvoid}`}>忌</span>
+          <span className={styles.almanacText}>{lines ? lines.avoid : '…'}</span>
+        </div>
+        {festivals.length > 0 && (
+          <div className={styles.festivalRow} data-testid="festivals">
+            <Bookmark size={16} strokeWidth={2.2} aria-hidden className={styles.bookmark} />
+            <span>{festivals.join(' ')}</span>
+          </div>
+        )}
+      </section>
+
+      <DatePickerModal
+        isOpen={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        currentDate={shownDate}
+        onSelect={(year, month, day) => jumpTo(new Date(year, month, day))}
+      />
+    </div>
+  );
+}
+
+export default MonthCalendar;

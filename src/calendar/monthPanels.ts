@@ -1,0 +1,81 @@
+import { lunarDateLabel } from '../engine';
+import { holidayName, isRestDay } from './festivals';
+import { dateKey, monthGrid, rowCountOf } from './monthGrid';
+
+/** What a cell's label is, which decides its colour. */
+export type LabelKind = 'festival' | 'term' | 'lunar';
+
+/** The fixed content of one grid cell; today and the selection are marked when drawn. */
+export interface PanelCell {
+  key: string;
+  date: Date;
+  day: number;
+  inMonth: boolean;
+  weekend: boolean;
+  label: string;
+  labelKind: LabelKind;
+  rest: boolean;
+}
+
+export interface MonthPanel {
+  year: number;
+  /** 0 to 11 */
+  month: number;
+  cells: PanelCell[];
+}
+
+/** The day name of a lunar label, or on the 1st of a lunar month its month name (正月, 冬月, 闰四月). */
+export function lunarCellLabel(y: number, m: number, d: number): string {
+  const label = lunarDateLabel(y, m, d);
+  const day = label.slice(-2);
+  return day === '初一' ? label.slice(0, -2) : day;
+}
+
+/** One month's cells: the first `rowCount` of its 42 grid dates. */
+export function buildPanel(year: number, month0: number, rowCount: 35 | 42, termCache: Map<string, string>): MonthPanel {
+  const grid = monthGrid(new Date(year, month0, 1), termCache);
+  const cells: PanelCell[] = [];
+  for (let i = 0; i < rowCount; i++) {
+    const date = grid.days[i];
+    const y = date.getFullYear();
+    const m = date.getMonth() + 1;
+    const d = date.getDate();
+    const key = dateKey(y, m, d);
+    const weekday = date.getDay();
+    let label = holidayName(y, m, d);
+    let labelKind: LabelKind = 'festival';
+    if (label === null) {
+      label = grid.termsMap.get(key) ?? null;
+      labelKind = 'term';
+    }
+    if (label === null) {
+      label = lunarCellLabel(y, m, d);
+      labelKind = 'lunar';
+    }
+    cells.push({
+      key,
+      date,
+      day: d,
+      inMonth: y === grid.year && m - 1 === grid.month,
+      weekend: weekday === 0 || weekday === 6,
+      label,
+      labelKind,
+      rest: isRestDay(m, d),
+    });
+  }
+  return { year: grid.year, month: grid.month, cells };
+}
+
+/** The previous, shown and next month, all with the shown month's row count. */
+export function buildMonthPanels(
+  year: number,
+  month0: number,
+  termCache: Map<string, string>,
+): { rowCount: 35 | 42; panels: [MonthPanel, MonthPanel, MonthPanel] } {
+  const rowCount = rowCountOf(year, month0);
+  const at = (offset: number) => {
+    const first = new Date(year, month0 + offset, 1);
+    return buildPanel(first.getFullYear(), first.getMonth(), rowCount, termCache);
+  };
+  return { rowCount, panels: [at(-1), at(0), at(1)] };
+}
