@@ -10,7 +10,7 @@
  *
  *   npx tsx bench/compass.bench.ts
  */
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { createServer } from 'vite';
 import { fmt } from './measure';
 
@@ -18,6 +18,9 @@ const FRAMES = 600;
 const WARM_FRAMES = 10;
 const TARGET_STEP_NS = 2_000;
 
+// jsdom ships no type declarations; the little used here is typed by hand
+type JsdomCtor = new (html: string, options: { pretendToBeVisual: boolean }) => { window: Window };
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: JsdomCtor };
 const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true });
 const g = globalThis as Record<string, unknown>;
 for (const key of ['window', 'document', 'navigator', 'MutationObserver', 'HTMLElement', 'SVGElement', 'Element', 'Node', 'Event']) {
