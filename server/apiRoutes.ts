@@ -1,0 +1,152 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { formatBeijingTime } from './beijingTime';
+import type { CodeService } from './codes';
+import type { Limits } from './config';
+import type { Database } from './database';
+import { accepted, Refusal } from './envelope';
+import { hashPassword, minPasswordLength, verifyPassword } from './passwords';
+import { isValidPhone } from '../src/account/phoneRule';
+import { bearerToken, openSession, sessionUser, type UserRow } from './sessions';
+
+export interface ApiDeps {
+  db: Kysely<Database>;
+  codes: CodeService;
+  limits: Limits;
+  tokenTtlMs: number;
+  now: () => number;
+}
+
+const text = { type: 'string' } as const;
+const bodyOf = (required: string[], properties: Record<string, object>) => ({
+  body: { type: 'object', required, properties },
+});
+
+const schemas = {
+  sendCode: bodyOf(['phone'], { phone: text }),
+  login: bodyOf(['phone', 'login_type'], { phone: text, login_type: text, code: text, password: text }),
+  register: bodyOf(['phone', 'code'], { phone: text, code: text }),
+  setPassword: bodyOf(['password'], { password: text }),
+  feedback: bodyOf(['content'], { content: text }),
+};
+
+const maxFeedbackLength = 2000;
+
+function requirePhone(phone: string): void {
+  if (!isValidPhone(phone)) throw new Refusal(400, '请输入正确手机号');
+}
+
+function requireCode(code: string | undefined): string {
+  if (code === undefined || !/^\d{6}$/.test(code)) throw new Refusal(400, '请输入6位验证码');
+  return code;
+}
+
+function publicUser(user: UserRow) {
+  return { id: user.id, phone: user.phone, nickname: user.nickname, created_at: formatBeijingTime(user.created_at) };
+}
+
+/** The account API under /api: codes, sign-in by code or password, registration, password, feedback. */
+export function registerApiRoutes(app: FastifyInstance, { db, codes, limits, tokenTtlMs, now }: ApiDeps): void {
+  // compared against when the number has no password, so a miss takes as long as a wrong password
+  const decoyHash = hashPassword(randomBytes(16).toString('hex'));
+
+  const findUser = async (phone: string): Promise<UserRow | null> => {
+    const row = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+    return row ? { ...row, id: Number(row.id), created_at: Number(row.created_at) } : null;
+  };
+
+  const signIn = async (user: UserRow, message: string) => {
+    const token = await openSession(db, user.id, tokenTtlMs, now());
+    return accepted(message, { token, user: publicUser(user) });
+  };
+
+  const caller = (request: FastifyRequest) => sessionUser(db, bearerToken(request.headers.authorization), now());
+
+  app.post<{ Body: { phone: string } }>('/api/auth/send-code', { schema: schemas.sendCode }, async (request) => {
+    const { phone } = request.body;
+    requirePhone(phone);
+    await codes.send(phone, request.ip);
+    return accepted('验证码已发送');
+  });
+
+  app.post<{ Body: { phone: string; login_type: string; code?: string; password?: string } }>(
+    '/api/auth/login',
+    { schema: schemas.login },
+    async (request) => {
+      const { phone, login_type: loginType } = request.body;
+      requirePhone(phone);
+      if (loginType === 'sms') {
+        const matched = await codes.verify(phone, requireCode(request.body.code));
+        const user = await findUser(phone);
+        if (!user) {
+          // the app registers with the same code next, so the code stays live
+          await matched.release();
+          throw new Refusal(404, '该手机号未注册');
+        }
+        await matched.consume();
+        return signIn(user, '登录成功');
+      }
+      if (loginType === 'password') return passwordLogin(phone, request.body.password ?? '');
+      throw new Refusal(400, '不支持的登录方式');
+    },
+  );
+
+  async function passwordLogin(phone: string, password: string) {
+    const t = now();
+    // the attempt is counted before the password is checked, so parallel guesses share the limit
+    const { id } = await db.insertInto('password_attempts').values({ phone, at: t }).returning('id').executeTakeFirstOrThrow();
+    const recent = await db
+      .selectFrom('password_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .where('at', '>', t - limits.passwordWindowMs)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) > limits.passwordFailuresPerWindow) {
+      await db.deleteFrom('password_attempts').where('id', '=', id).execute();
+      throw new Refusal(429, `密码错误次数过多，请${Math.round(limits.passwordWindowMs / 60_000)}分钟后再试`);
+    }
+    const user = await findUser(phone);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+    if (!user || !user.password_hash || !matches) throw new Refusal(401, '手机号或密码错误');
+    await db.deleteFrom('password_attempts').where('phone', '=', phone).execute();
+    return signIn(user, '登录成功');
+  }
+
+  app.post<{ Body: { phone: string; code: string } }>('/api/auth/register', { schema: schemas.register }, async (request) => {
+    const { phone } = request.body;
+    requirePhone(phone);
+    const matched = await codes.verify(phone, requireCode(request.body.code));
+    await matched.consume();
+    const existing = await findUser(phone);
+    if (existing) return signIn(existing, '登录成功');
+    await db
+      .insertInto('users')
+      .values({ phone, nickname: '', password_hash: null, created_at: now() })
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .execute();
+    const user = await findUser(phone);
+    if (!user) throw new Error('registered user not found');
+    return signIn(user, '注册成功');
+  });
+
+  app.post<{ Body: { password: string } }>('/api/set-password', { schema: schemas.setPassword }, async (request) => {
+    const user = await caller(request);
+    if (!user) throw new Refusal(401, '请先登录');
+    const { password } = request.body;
+    if (password.length < minPasswordLength) throw new Refusal(400, `密码长度至少为${minPasswordLength}位`);
+    const hash = await hashPassword(password);
+    await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+    return accepted('密码设置成功');
+  });
+
+  app.post<{ Body: { content: string } }>('/api/user/feedback', { schema: schemas.feedback }, async (request) => {
+    const { content } = request.body;
+    if (content.trim() === '') throw new Refusal(400, '请填写问题描述');
+    if ([...content].length > maxFeedbackLength) throw new Refusal(400, `反馈内容不能超过${maxFeedbackLength}字`);
+    // the token is optional here: a missing or stale one files the feedback without a user
+    const user = request.headers.authorization ? await caller(request) : null;
+    await db.insertInto('feedback').values({ user_id: user?.id ?? null, content, created_at: now() }).execute();
+    return accepted('反馈提交成功');
+  });
+}

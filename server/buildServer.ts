@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import type { Server as HttpsServer } from 'node:https';
+import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { registerApiRoutes } from './apiRoutes';
+import { loadCodeSecret } from './codeSecret';
+import { createCodeService } from './codes';
+import type { ServerConfig } from './config';
+import { openDatabase, type Database } from './database';
+import { clientErrorText, Refusal, refused } from './envelope';
+import { migrateToLatest } from './migrations';
+import { createSmsSender, type SmsSender } from './smsSender';
+import { addSecurityHeaders, registerWebHost } from './webHost';
+
+const bodyLimit = 16 * 1024;
+const dayMs = 24 * 3600_000;
+const sweepEveryMs = 3600_000;
+
+export interface ServerOverrides {
+  /** replaces the sender chosen by the settings (tests) */
+  smsSender?: SmsSender;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+  }
+}
+
+/** Drops what no limit or session can use any more. */
+async function sweep(db: Kysely<Database>, now: number, passwordWindowMs: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('sms_sends').where('sent_at', '<=', now - dayMs).execute();
+  await db.deleteFrom('password_attempts').where('at', '<=', now - passwordWindowMs).execute();
+}
+
+/**
+ * The account server and web host in one Fastify instance, its database migrated and ready.
+ * Call `listen` on it; `close` also closes the database.
+ */
+export async function buildServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<FastifyInstance> {
+  const now = config.now ?? Date.now;
+  const { db, kind } = openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(db as Kysely<unknown>, kind);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  const options: FastifyServerOptions = {
+    bodyLimit,
+    trustProxy: config.trustProxy,
+    // the default request serialiser logs method, address and path only: no header, body or token
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(refused(400, clientErrorText(error)));
+    },
+  };
+  const app = (
+    config.tls
+      ? Fastify({ ...options, https: { cert: readFileSync(config.tls.certPath), key: readFileSync(config.tls.keyPath) } } as FastifyHttpsOptions<HttpsServer>)
+      : Fastify(options)
+  ) as unknown as FastifyInstance;
+  app.decorate('db', db);
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown; message?: string; stack?: string }, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(refused(error.status, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(refused(status, clientErrorText(error)));
+    request.log.error({ err: { message: error.message, code: error.code, stack: error.stack } }, 'request failed');
+    return reply.code(500).send(refused(500, '服务器内部错误，请稍后重试'));
+  });
+
+  const sender = overrides.smsSender ?? createSmsSender(config.sms, now);
+  if (!config.codeSecret && kind === 'postgres') {
+    app.log.warn('CODE_SECRET is not set: servers sharing this database must share the same data folder');
+  }
+  const codes = createCodeService({
+    db,
+    key: loadCodeSecret(config.codeSecret, config.dataDir),
+    sender,
+    limits: config.limits,
+    now,
+    onSendFailure: (err) => app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'SMS send failed'),
+  });
+
+  addSecurityHeaders(app, { hsts: Boolean(config.tls) });
+  registerApiRoutes(app, { db, codes, limits: config.limits, tokenTtlMs: config.tokenTtlDays * dayMs, now });
+  if (config.echoRoute) app.post('/api/echo', async (request) => request.body ?? {});
+  await registerWebHost(app, config);
+
+  const runSweep = () =>
+    sweep(db, now(), config.limits.passwordWindowMs).catch((err: Error) => app.log.warn({ err: { message: err.message } }, 'sweep failed'));
+  const timer = setInterval(runSweep, sweepEveryMs);
+  timer.unref();
+  app.addHook('onReady', async () => void (await runSweep()));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await db.destroy();
+  });
+  return app;
+}

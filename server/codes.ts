@@ -1,0 +1,140 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Limits } from './config';
+import type { Database } from './database';
+import { Refusal } from './envelope';
+import type { SmsSender } from './smsSender';
+
+const dayMs = 24 * 3600_000;
+const hourMs = 3600_000;
+
+/** A code that matched: spend it on a sign-in, or hand the try back when nothing was signed in. */
+export interface MatchedCode {
+  consume(): Promise<void>;
+  release(): Promise<void>;
+}
+
+export interface CodeService {
+  send(phone: string, address: string): Promise<void>;
+  verify(phone: string, code: string): Promise<MatchedCode>;
+}
+
+interface Deps {
+  db: Kysely<Database>;
+  key: Buffer;
+  sender: SmsSender;
+  limits: Limits;
+  now: () => number;
+  onSendFailure: (err: unknown) => void;
+}
+
+/**
+ * SMS codes: six CSPRNG digits, kept only as an HMAC bound to the number, one live code per number.
+ * Every limit is counted in the database, so several processes enforce them together, and every
+ * counter is taken before the work it guards, so concurrent requests cannot slip past a limit.
+ */
+export function createCodeService({ db, key, sender, limits, now, onSendFailure }: Deps): CodeService {
+  const digest = (phone: string, code: string) => createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
+
+  async function countSince(column: 'phone' | 'address', value: string, since: number): Promise<number> {
+    const row = await db
+      .selectFrom('sms_sends')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('sent_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async function send(phone: string, address: string): Promise<void> {
+    const t = now();
+    const { id } = await db
+      .insertInto('sms_sends')
+      .values({ phone, address, sent_at: t })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const forget = () => db.deleteFrom('sms_sends').where('id', '=', id).execute();
+
+    const last = await db
+      .selectFrom('sms_sends')
+      .select('sent_at')
+      .where('phone', '=', phone)
+      .where('id', '!=', id)
+      .orderBy('sent_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const wait = last ? Number(last.sent_at) + limits.resendIntervalMs - t : 0;
+    if (wait > 0) {
+      await forget();
+      throw new Refusal(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+    }
+    if ((await countSince('phone', phone, t - dayMs)) > limits.sendsPerNumberPerDay) {
+      await forget();
+      throw new Refusal(429, '该手机号今日获取验证码次数已达上限，请明天再试');
+    }
+    if ((await countSince('address', address, t - hourMs)) > limits.sendsPerAddressPerHour) {
+      await forget();
+      throw new Refusal(429, '请求过于频繁，请稍后再试');
+    }
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const codeHash = digest(phone, code);
+    const fresh = { code_hash: codeHash, sent_at: t, expires_at: t + limits.codeTtlMs, attempts: 0 };
+    await db
+      .insertInto('sms_codes')
+      .values({ phone, ...fresh })
+      .onConflict((oc) => oc.column('phone').doUpdateSet(fresh))
+      .execute();
+    try {
+      await sender.send(phone, code);
+    } catch (err) {
+      // a code that never reached the phone must not stay usable, nor count against the number
+      await db.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', codeHash).execute();
+      await forget();
+      onSendFailure(err);
+      throw new Refusal(502, '验证码发送失败，请稍后重试');
+    }
+  }
+
+  async function verify(phone: string, code: string): Promise<MatchedCode> {
+    const t = now();
+    // take a try first: a guess is only compared once it has been counted
+    const taken = await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('phone', '=', phone)
+      .where('expires_at', '>', t)
+      .where('attempts', '<', limits.codeMaxTries)
+      .executeTakeFirst();
+    const row = await db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0 || !row) {
+      if (row && Number(row.expires_at) > t && row.attempts >= limits.codeMaxTries) {
+        throw new Refusal(400, '验证码错误次数过多，请重新获取');
+      }
+      throw new Refusal(400, '验证码已失效，请重新获取');
+    }
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = Buffer.from(digest(phone, code), 'hex');
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+      throw new Refusal(400, '验证码错误');
+    }
+    const codeHash = row.code_hash;
+    return {
+      async consume() {
+        const gone = await db.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', codeHash).executeTakeFirst();
+        if (Number(gone.numDeletedRows) === 0) throw new Refusal(400, '验证码已失效，请重新获取');
+      },
+      async release() {
+        await db
+          .updateTable('sms_codes')
+          .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+          .where('phone', '=', phone)
+          .where('code_hash', '=', codeHash)
+          .where('attempts', '>', 0)
+          .execute();
+      },
+    };
+  }
+
+  return { send, verify };
+}

@@ -1,0 +1,115 @@
+import path from 'node:path';
+
+/** How the SMS codes leave the server. */
+export type SmsConfig =
+  | { provider: 'outbox'; outboxPath: string }
+  | { provider: 'http'; url: string; token: string };
+
+/** Abuse limits; the defaults are what production runs with, tests may tighten or shift them. */
+export interface Limits {
+  codeTtlMs: number;
+  codeMaxTries: number;
+  resendIntervalMs: number;
+  sendsPerNumberPerDay: number;
+  sendsPerAddressPerHour: number;
+  passwordFailuresPerWindow: number;
+  passwordWindowMs: number;
+}
+
+export const defaultLimits: Limits = {
+  codeTtlMs: 5 * 60_000,
+  codeMaxTries: 5,
+  resendIntervalMs: 60_000,
+  sendsPerNumberPerDay: 10,
+  sendsPerAddressPerHour: 30,
+  passwordFailuresPerWindow: 10,
+  passwordWindowMs: 15 * 60_000,
+};
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** `sqlite:PATH` or `postgres://…` */
+  databaseUrl: string;
+  /** where local runtime files live (the generated code key, the default database and outbox) */
+  dataDir: string;
+  sms: SmsConfig;
+  /** key for the code HMACs; when absent a random key is kept in dataDir */
+  codeSecret?: string;
+  tokenTtlDays: number;
+  distDir: string;
+  publicDir: string;
+  updatesDir: string;
+  trustProxy: boolean;
+  logLevel: 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+  tls?: { certPath: string; keyPath: string };
+  limits: Limits;
+  /** a bare JSON echo under /api/echo, for the benchmark's baseline only */
+  echoRoute?: boolean;
+  /** the clock; tests move it to expire codes */
+  now?: () => number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const logLevels = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'] as const;
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+function port(env: Env): number {
+  const raw = env.PORT ?? '8080';
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error('PORT must be an integer 0-65535');
+  return value;
+}
+
+function sms(env: Env, dataDir: string): SmsConfig {
+  const provider = env.SMS_PROVIDER || 'outbox';
+  if (provider === 'outbox') return { provider, outboxPath: env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl') };
+  if (provider === 'http') {
+    const url = env.SMS_HTTP_URL;
+    const token = env.SMS_HTTP_TOKEN;
+    if (!url || !token) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL and SMS_HTTP_TOKEN');
+    if (!/^https?:\/\//.test(url)) throw new Error('SMS_HTTP_URL must be an http(s) address');
+    return { provider, url, token };
+  }
+  throw new Error('SMS_PROVIDER must be outbox or http');
+}
+
+function databaseUrl(env: Env, dataDir: string): string {
+  const url = env.DATABASE_URL || `sqlite:${path.join(dataDir, 'qinglan.db')}`;
+  if (!/^sqlite:.+/.test(url) && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be sqlite:PATH or postgres://…');
+  }
+  return url;
+}
+
+/** Reads the server's settings from the environment (the README lists each with its default). */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const dataDir = env.DATA_DIR || 'data';
+  const logLevel = (env.LOG_LEVEL || 'info') as ServerConfig['logLevel'];
+  if (!logLevels.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  if (Boolean(env.TLS_CERT) !== Boolean(env.TLS_KEY)) throw new Error('TLS_CERT and TLS_KEY go together');
+  return {
+    port: port(env),
+    host: env.HOST || '127.0.0.1',
+    databaseUrl: databaseUrl(env, dataDir),
+    dataDir,
+    sms: sms(env, dataDir),
+    codeSecret: env.CODE_SECRET || undefined,
+    tokenTtlDays: positiveNumber(env, 'TOKEN_TTL_DAYS', 30),
+    distDir: env.DIST_DIR || 'dist',
+    publicDir: env.PUBLIC_DIR || 'public',
+    updatesDir: env.UPDATES_DIR || path.join(dataDir, 'updates'),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logLevel,
+    tls: env.TLS_CERT && env.TLS_KEY ? { certPath: env.TLS_CERT, keyPath: env.TLS_KEY } : undefined,
+    limits: { ...defaultLimits, sendsPerAddressPerHour: positiveNumber(env, 'SMS_ADDRESS_LIMIT', defaultLimits.sendsPerAddressPerHour) },
+  };
+}

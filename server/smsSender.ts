@@ -1,0 +1,39 @@
+import { appendFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { SmsConfig } from './config';
+
+/** Delivers a code to a phone; rejects when the message could not be handed over. */
+export interface SmsSender {
+  send(phone: string, code: string): Promise<void>;
+}
+
+/** Local runs and tests: one JSON line per message in a file that only the owner may read. */
+export function outboxSender(outboxPath: string, now: () => number = Date.now): SmsSender {
+  return {
+    async send(phone, code) {
+      await mkdir(path.dirname(path.resolve(outboxPath)), { recursive: true });
+      const line = JSON.stringify({ phone, code, at: new Date(now()).toISOString() }) + '\n';
+      await appendFile(outboxPath, line, { mode: 0o600 });
+    },
+  };
+}
+
+/** A provider gateway: POST {phone, code} with the gateway's bearer token. */
+export function httpSender(url: string, token: string, timeoutMs = 10_000): SmsSender {
+  return {
+    async send(phone, code) {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ phone, code }),
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      await res.body?.cancel();
+      if (!res.ok) throw new Error(`SMS gateway answered ${res.status}`);
+    },
+  };
+}
+
+export function createSmsSender(config: SmsConfig, now?: () => number): SmsSender {
+  return config.provider === 'http' ? httpSender(config.url, config.token) : outboxSender(config.outboxPath, now);
+}

@@ -1,0 +1,80 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refused } from './envelope';
+
+export interface WebHostDirs {
+  distDir: string;
+  publicDir: string;
+  updatesDir: string;
+}
+
+// What the built bundle needs and nothing more: its own scripts, inline styles of React's style
+// props, images of its own or inlined, its own API, and the legal pages embedded from this host.
+const bundlePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+];
+const appPolicy = [...bundlePolicy, "frame-ancestors 'self'"].join('; ');
+// The legal pages and the QR image are embedded by the installed app, whose origin is its own.
+const embeddablePolicy = bundlePolicy.join('; ');
+
+const isEmbeddable = (url: string) => url.startsWith('/public/');
+
+/** Security headers on every answer of the host, the API's included. */
+export function addSecurityHeaders(app: FastifyInstance, { hsts }: { hsts: boolean }): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const embeddable = isEmbeddable(request.url);
+    reply.header('Content-Security-Policy', embeddable ? embeddablePolicy : appPolicy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (!embeddable) reply.header('X-Frame-Options', 'SAMEORIGIN');
+    if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}
+
+// Hashed bundle files never change under their name; everything else is checked on each load.
+const cacheHeaders = (reply: FastifyReply, file: string) => {
+  reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+};
+
+/** Serves the built bundle with a fallback to index.html, /public/* and /updates/*. */
+export async function registerWebHost(app: FastifyInstance, dirs: WebHostDirs): Promise<void> {
+  const distDir = path.resolve(dirs.distDir);
+  const shared = { decorateReply: false, cacheControl: false, setHeaders: cacheHeaders } as const;
+  if (existsSync(distDir)) await app.register(fastifyStatic, { ...shared, root: distDir, prefix: '/' });
+  if (existsSync(dirs.publicDir)) {
+    await app.register(fastifyStatic, { ...shared, root: path.resolve(dirs.publicDir), prefix: '/public/' });
+  }
+  mkdirSync(dirs.updatesDir, { recursive: true });
+  await app.register(fastifyStatic, { ...shared, root: path.resolve(dirs.updatesDir), prefix: '/updates/' });
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url.split('?')[0];
+    const pageRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(api|public|updates|assets)(\/|$)/.test(url) &&
+      !/\.[^/]*$/.test(url);
+    if (pageRoute) {
+      try {
+        const page = await readFile(path.join(distDir, 'index.html'));
+        return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+      } catch {
+        // no bundle built: answer as for any unknown address
+      }
+    }
+    return reply.code(404).send(refused(404, '请求的地址不存在'));
+  });
+}

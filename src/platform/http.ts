@@ -1,0 +1,52 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { isNative } from './native';
+
+/** One HTTP exchange as the request client describes it. */
+export interface HttpRequest {
+  url: string;
+  /** `GET` when absent */
+  method?: string;
+  headers: Record<string, string>;
+  /** a JSON text, or none */
+  body?: string;
+  /** further options for the browser's fetch, handed over unchanged (the native facility has none) */
+  extra?: Record<string, unknown>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** status in 200 to 299 */
+  ok: boolean;
+  /** the answer's text; null when the native facility handed back no data at all */
+  body: string | null;
+}
+
+const isHttpSuccess = (status: number) => status >= 200 && status <= 299;
+
+// Browser mode: the web view's fetch; the body is read as text, whatever it holds.
+async function sendWithFetch(req: HttpRequest): Promise<HttpResponse> {
+  const init: RequestInit = { ...(req.extra as RequestInit | undefined), headers: req.headers };
+  if (req.method !== undefined) init.method = req.method;
+  if (req.body !== undefined) init.body = req.body;
+  const res = await fetch(req.url, init);
+  return { status: res.status, ok: isHttpSuccess(res.status), body: await res.text() };
+}
+
+// Native mode: the platform's HTTP client, which writes the structure out as JSON itself and may hand
+// back structured data, a text, or nothing.
+async function sendNative(req: HttpRequest): Promise<HttpResponse> {
+  const res = await CapacitorHttp.request({
+    url: req.url,
+    method: req.method ?? 'GET',
+    headers: req.headers,
+    ...(req.body !== undefined ? { data: JSON.parse(req.body) as unknown } : {}),
+  });
+  const data: unknown = res.data;
+  const body = data === undefined || data === null || data === '' ? null : typeof data === 'string' ? data : JSON.stringify(data);
+  return { status: res.status, ok: isHttpSuccess(res.status), body };
+}
+
+/** Sends one request over the platform's HTTP facility; rejects only when no answer arrived. */
+export function sendHttp(req: HttpRequest): Promise<HttpResponse> {
+  return isNative ? sendNative(req) : sendWithFetch(req);
+}
