@@ -111,7 +111,10 @@ describe('useCompassSensor with the panel', () => {
   it('starts by itself once the panel is open on a platform that asks nothing', async () => {
     const p = fakePlatform();
     const m = mount(p);
-    expect(p.handlers.plain.size).toBe(0); // closed panel: not started
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(p.handlers.plain.size).toBe(0); // closed panel: not started, not even on return
     await m.click();
     expect(p.handlers.plain.size).toBe(1);
     m.unmount();
@@ -125,7 +128,9 @@ describe('useCompassSensor with the panel', () => {
     expect(m.handle().isCompassActive).toBe(true);
     act(() => m.handle().cleanupCompassListeners());
     expect(m.handle().isCompassActive).toBe(false); // no automatic start where permission is asked
-    act(() => m.handle().resumeCompass());
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     expect(m.handle().isCompassActive).toBe(true);
   });
 
@@ -133,7 +138,9 @@ describe('useCompassSensor with the panel', () => {
     const p = fakePlatform({ sensor: false });
     const m = mount(p);
     await m.click();
-    act(() => m.handle().resumeCompass());
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     expect(m.alert).toHaveBeenCalledTimes(1);
     expect(m.alert).toHaveBeenCalledWith(NO_SENSOR_ALERT);
     expect(m.container.querySelector('button')!.dataset.look).toBe('open');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { CompassSensor, type CompassSensorOptions } from './CompassSensor';
 
 export interface CompassSensorHandle {
@@ -13,10 +13,10 @@ export interface CompassSensorHandle {
 }
 
 /**
- * App's one compass sensor for the whole run. It starts by itself whenever the panel is open and the
- * sensor idle on a platform that asks no permission; App's clock calls `resumeCompass` on each return
- * to the foreground while the panel is open. Both automatic starts stay silent on a device without a
- * sensor: the button's own start has already said so, and repeating the alert would only nag.
+ * App's one compass sensor for the whole run, with its automatic starts: whenever the panel is open
+ * and the sensor idle on a platform that asks no permission, and on each return to the foreground
+ * while the panel is open. Both stay silent on a device without a sensor: the button's own start has
+ * already said so, and repeating the alert on every return to the app would only nag.
  */
 export function useCompassSensor(
   showSceneGrid: boolean,
@@ -33,10 +33,22 @@ export function useCompassSensor(
     if (showSceneGrid && !isCompassActive && sensor.startsWithoutAsking()) sensor.startCompass();
   }, [sensor, showSceneGrid, isCompassActive]);
 
-  // The restart on return to the foreground: App's clock calls this after its tick.
+  // Started again on each return to the foreground while the panel is open (a running sensor
+  // ignores the call); the panel flag is read at that moment.
   const resumeCompass = useCallback(() => {
     if (sensor.hasSensor()) sensor.startCompass();
   }, [sensor]);
+  const showSceneGridNow = useRef(showSceneGrid);
+  useEffect(() => {
+    showSceneGridNow.current = showSceneGrid;
+  }, [showSceneGrid]);
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible' && showSceneGridNow.current) resumeCompass();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [resumeCompass]);
 
   const handleCompassButtonClick = useCallback(() => {
     void sensor.handleCompassButtonClick(() => setShowSceneGrid(true));
