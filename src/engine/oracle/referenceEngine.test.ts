@@ -544,6 +544,145 @@ describe('the engine agrees with the reference', () => {
     );
     c.expectNone();
   });
+
+  it('across every clock change of the zone and every new year', () => {
+    const c = collector();
+    // Days whose local noon has another UTC offset than the day before: summer-time starts and ends.
+    const days: [number, number, number][] = [];
+    const day = new Date(1900, 0, 2, 12);
+    let offset = new Date(1900, 0, 1, 12).getTimezoneOffset();
+    while (day.getFullYear() <= 2100) {
+      if (day.getTimezoneOffset() !== offset) {
+        offset = day.getTimezoneOffset();
+        for (const shift of [-1, 0, 1]) {
+          const near = new Date(day.getFullYear(), day.getMonth(), day.getDate() + shift, 12);
+          days.push([near.getFullYear(), near.getMonth() + 1, near.getDate()]);
+        }
+      }
+      day.setDate(day.getDate() + 1);
+    }
+    expect(days.length).toBeGreaterThan(10);
+    for (let y = 1950; y <= 2050; y++) days.push([y - 1, 12, 31], [y, 1, 1]);
+    for (const [y, m, d] of days) {
+      for (let h = 0; h < 24; h++) {
+        const moment = new Date(y, m - 1, d, h, 17).getTime();
+        const [yy, mm, dd, hh] = localParts(moment);
+        const at = `${fmt(moment)} (${moment})`;
+        c.check(`${at} fourPillars`, engine.fourPillars(yy, mm, dd, hh), ref.refFourPillars(yy, mm, dd, hh));
+        const eot = engine.equationOfTime(moment);
+        const refEot = ref.refEquationOfTime(moment);
+        if (!(Math.abs(eot - refEot) <= 1e-9)) c.check(`${at} equationOfTime`, eot, refEot);
+        const got = engine.computeChart(moment, 1990, 'general');
+        const want = ref.refComputeChart(moment, 1990, 'general');
+        for (const field of ['ju', 'palaces', 'meta', 'decision'] as const) {
+          c.check(`${at} computeChart.${field}`, got[field], want[field]);
+        }
+      }
+      c.check(
+        `${y}-${m}-${d} termsAround without hour`,
+        engine.termsAround(y, m, d),
+        ref.refTermsAround(y, m, d),
+      );
+      c.check(
+        `${y}-${m}-${d} hourGodLuck without hour`,
+        engine.hourGodLuck(y, m, d),
+        ref.refHourGodLuck(y, m, d),
+      );
+    }
+    c.expectNone();
+  });
+
+  it('through the chart memo along a walk of moments, scenes and birth years', () => {
+    const c = collector();
+    const memo = engine.createChartMemo();
+    const step = fc.record({
+      jump: fc.oneof(
+        fc.integer({ min: -90_000, max: 90_000 }),
+        fc.integer({ min: -3 * HOUR, max: 3 * HOUR }),
+        fc.integer({ min: -400 * 86_400_000, max: 400 * 86_400_000 }),
+      ),
+      birthYear: fc.option(fc.integer({ min: 1940, max: 2010 }), { nil: null }),
+      sceneId: fc.option(fc.constantFrom(...SCENES_AND_UNKNOWN), { nil: null }),
+      keepPerson: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 50, maxLength: 50 }), (steps) => {
+        let moment = new Date(2000, 0, 1).getTime();
+        let birthYear: number | null = 1988;
+        let sceneId: string | null = 'general';
+        for (const s of steps) {
+          moment = Math.min(to, Math.max(from, moment + s.jump));
+          if (!s.keepPerson) {
+            birthYear = s.birthYear;
+            sceneId = s.sceneId;
+          }
+          const got = memo(moment, birthYear, sceneId);
+          const want = ref.refComputeChart(moment, birthYear, sceneId);
+          const at = `${fmt(moment)} born ${birthYear} scene ${sceneId}`;
+          for (const field of [
+            'sz',
+            'lunar',
+            'ju',
+            'palaces',
+            'meta',
+            'decision',
+            'userYearGanToFind',
+          ] as const) {
+            c.check(`${at} memo.${field}`, got[field], want[field]);
+          }
+        }
+      }),
+      { seed: 11, numRuns: 40 },
+    );
+    c.expectNone();
+  });
+
+  it('on hours outside 1900–2100, where only the lunar label may give up', () => {
+    const c = collector();
+    const label =
+      /^(日期获取失败|闰?[正二三四五六七八九十冬腊]月(初[一二三四五六七八九十]|十[一二三四五六七八九]|二十|廿[一二三四五六七八九]|三十))$/;
+    const early = fc.integer({
+      min: new Date(1000, 0, 1).getTime(),
+      max: new Date(1900, 0, 1).getTime() - 1,
+    });
+    const late = fc.integer({ min: new Date(2101, 0, 1).getTime(), max: new Date(3000, 0, 1).getTime() });
+    fc.assert(
+      fc.property(fc.oneof(early, late), birthYears, sceneIds, (moment, birthYear, sceneId) => {
+        const [y, m, d, h] = localParts(moment);
+        const at = `${fmt(moment)} born ${birthYear} scene ${sceneId}`;
+        c.check(`${at} fourPillars`, engine.fourPillars(y, m, d, h), ref.refFourPillars(y, m, d, h));
+        c.check(`${at} termsAround`, engine.termsAround(y, m, d, h), ref.refTermsAround(y, m, d, h));
+        const eot = engine.equationOfTime(moment);
+        const refEot = ref.refEquationOfTime(moment);
+        if (!(Math.abs(eot - refEot) <= 1e-9)) c.check(`${at} equationOfTime`, eot, refEot);
+        const got = engine.computeChart(moment, birthYear, sceneId);
+        const want = ref.refComputeChart(moment, birthYear, sceneId);
+        for (const field of ['sz', 'ju', 'palaces', 'meta', 'decision', 'userYearGanToFind'] as const) {
+          c.check(`${at} computeChart.${field}`, got[field], want[field]);
+        }
+        if (!label.test(got.lunar)) c.check(`${at} lunar label form`, got.lunar, '日期获取失败 or a label');
+        const direct = engine.lunarDateLabel(y, m, d);
+        if (!label.test(direct)) c.check(`${at} lunarDateLabel form`, direct, '日期获取失败 or a label');
+      }),
+      { seed: 3000, numRuns: 600 },
+    );
+    for (const [y, m, d] of [
+      [2024, 2, 30],
+      [2023, 13, 1],
+      [2023, 0, 0],
+      [Number.NaN, 1, 1],
+    ]) {
+      let text: unknown;
+      try {
+        text = engine.lunarDateLabel(y, m, d);
+      } catch (e) {
+        text = `threw ${String(e)}`;
+      }
+      if (typeof text !== 'string' || !label.test(text))
+        c.check(`lunarDateLabel ${y}-${m}-${d}`, text, '日期获取失败');
+    }
+    c.expectNone();
+  });
 });
 
 describe('no export fails for any hour 1900–2100', () => {

@@ -213,7 +213,20 @@ function localMoment(y: number, m: number, d: number, h = 0): number {
   return dt.getTime();
 }
 
+// The tests ask for the same few thousand terms over and over; each is worked out once.
+const termCache = new Map<number, RefTerm>();
+
 export function refSolarTermMoment(y: number, k: number): RefTerm {
+  const key = y * 24 + k;
+  let term = termCache.get(key);
+  if (term === undefined) {
+    term = solarTermOf(y, k);
+    termCache.set(key, term);
+  }
+  return { ...term };
+}
+
+function solarTermOf(y: number, k: number): RefTerm {
   const c = (y >= 2000 ? C_FROM_2000 : C_BEFORE_2000)[k];
   const yy = mod(y, 100);
   const leaps = Math.floor((k < 4 ? yy - 1 : yy) / 4);
@@ -801,7 +814,10 @@ export function refComputeChart(moment: number, birthYear: number | null, sceneI
   const userYearGanToFind = refUserStemOf(birthYear);
   return {
     sz,
-    lunar: refLunarDateLabel(y, m, d),
+    // The almanac library is slow; most comparisons never read the label, so it is found on demand.
+    get lunar(): string {
+      return refLunarDateLabel(y, m, d);
+    },
     ju,
     palaces,
     meta,
