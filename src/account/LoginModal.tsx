@@ -1,0 +1,244 @@
+import { useEffect, useState } from 'react';
+import { ChevronLeft, Eye, EyeOff, Lock, Smartphone, X } from 'lucide-react';
+import { showAlert } from '../platform/dialogs';
+import { keyValueStore } from '../platform/keyValueStore';
+import { protectedStore } from '../platform/protectedStore';
+import { request, sendVerificationCode } from './api';
+import { filterCode } from './codeFilter';
+import { defaultDisplayName } from './displayName';
+import { isValidPhone } from './phoneRule';
+import { isSet } from './signInAnswer';
+import { signIn, type LoginMethod } from './signIn';
+import { userMapper, type User } from './userMapper';
+import { publicAddress } from './webHost';
+import styles from './LoginModal.module.css';
+
+export interface LoginModalProps {
+  showLoginModal: boolean;
+  setShowLoginModal: (show: boolean) => void;
+  setUser: (user: User) => void;
+  setUserName: (name: string) => void;
+  setIsNewUser: (isNewUser: boolean) => void;
+}
+
+type View = 'form' | 'agreement' | 'privacy';
+
+/** Seconds before another code may be requested. */
+const resendSeconds = 60;
+
+const legalPages: Record<Exclude<View, 'form'>, { title: string; file: string }> = {
+  agreement: { title: '用户协议', file: 'agreement.html' },
+  privacy: { title: '隐私政策', file: 'privacy.html' },
+};
+
+const methodTabs: { method: LoginMethod; label: string; Icon: typeof Lock }[] = [
+  { method: 'password', label: '密码登录', Icon: Lock },
+  { method: 'code', label: '验证码登录', Icon: Smartphone },
+];
+
+/** Sign-in by phone with a password or an SMS code. Kept alive while hidden, so nothing typed is lost. */
+export default function LoginModal({ showLoginModal, setShowLoginModal, setUser, setUserName, setIsNewUser }: LoginModalProps) {
+  const [view, setView] = useState<View>('form');
+  const [method, setMethod] = useState<LoginMethod>('password');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [sending, setSending] = useState(false);
+
+  // One tick per second while above zero; it runs on while the dialog is hidden.
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = setTimeout(() => setCountdown((c) => Math.max(0, c - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [countdown]);
+
+  async function requestCode() {
+    if (!isValidPhone(phone)) {
+      await showAlert('请输入正确手机号');
+      return;
+    }
+    setSending(true);
+    try {
+      const result = await sendVerificationCode(phone);
+      if (isSet(result.error)) await showAlert(String(result.error));
+      else {
+        setCountdown(resendSeconds);
+        await showAlert('验证码已发送');
+      }
+    } catch {
+      await showAlert('发送异常');
+    } finally {
+      setSending(false);
+    }
+  }
+
+  async function submit() {
+    try {
+      const outcome = await signIn({ method, phone, code, password }, request);
+      if (!outcome.ok) {
+        await showAlert(outcome.alert);
+        return;
+      }
+      await protectedStore.set('auth_token', outcome.token);
+      await protectedStore.set('qimen_token', outcome.token);
+      const record = userMapper(outcome.user);
+      setUser(record);
+      const nickname = outcome.user.nickname;
+      const name = isSet(nickname) ? String(nickname) : defaultDisplayName(phone);
+      setUserName(name);
+      const text = JSON.stringify(record);
+      keyValueStore.setItem('qimen_user', text);
+      keyValueStore.setItem('user_data', text);
+      keyValueStore.setItem('qimen_user_name', name);
+      setShowLoginModal(false);
+      setCode('');
+      setIsNewUser(false);
+      keyValueStore.setItem('qimen_has_completed_welcome', 'true');
+      await showAlert('登录成功');
+    } catch (err) {
+      const description = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+      console.error('[API错误详情]', description || err);
+      await showAlert(`网络连接失败: ${description || '未知错误'}。`);
+    }
+  }
+
+  if (!showLoginModal) return null;
+
+  if (view !== 'form') {
+    const page = legalPages[view];
+    return (
+      <div className={styles.page} role="dialog" aria-modal="true" aria-label={page.title}>
+        <header className={styles.pageHeader}>
+          <button type="button" className={styles.back} aria-label="返回" onClick={() => setView('form')}>
+            <ChevronLeft size={24} />
+          </button>
+          <h2 className={styles.pageTitle}>{page.title}</h2>
+          <span className={styles.back} aria-hidden="true" />
+        </header>
+        <iframe className={styles.frame} title={page.title} src={publicAddress(page.file)} />
+      </div>
+    );
+  }
+
+  const codeWaiting = countdown > 0;
+  return (
+    <div className={styles.backdrop} onClick={() => setShowLoginModal(false)}>
+      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="登录" onClick={(e) => e.stopPropagation()}>
+        <div className={styles.brand}>
+          <span className={styles.brandName}>青岚舟</span>
+          <span className={styles.brandLatin}>QinglanZhou</span>
+          <button type="button" className={styles.close} aria-label="关闭" onClick={() => setShowLoginModal(false)}>
+            <X size={20} />
+          </button>
+        </div>
+
+        <div className={styles.tabs} role="tablist">
+          {methodTabs.map(({ method: m, label, Icon }) => (
+            <button
+              key={m}
+              type="button"
+              role="tab"
+              aria-selected={method === m}
+              className={method === m ? `${styles.tab} ${styles.tabActive}` : styles.tab}
+              onClick={() => setMethod(m)}
+            >
+              <Icon size={16} />
+              {label}
+            </button>
+          ))}
+        </div>
+
+        <form
+          className={styles.form}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <label className={styles.label} htmlFor="login-phone">
+            手机号
+          </label>
+          <div className={styles.field}>
+            <input
+              id="login-phone"
+              className={styles.input}
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+              placeholder="请输入手机号"
+              value={phone}
+              onChange={(e) => setPhone(e.target.value)}
+            />
+            {method === 'code' && (
+              <button type="button" className={styles.codeButton} disabled={codeWaiting || sending} onClick={() => void requestCode()}>
+                {codeWaiting ? `${countdown}s` : '获取验证码'}
+              </button>
+            )}
+          </div>
+
+          {method === 'code' ? (
+            <>
+              <label className={styles.label} htmlFor="login-code">
+                验证码
+              </label>
+              <div className={styles.field}>
+                <input
+                  id="login-code"
+                  className={styles.input}
+                  type="text"
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  placeholder="请输入 云驿讯达 验证码"
+                  value={code}
+                  onChange={(e) => setCode(filterCode(e.target.value))}
+                />
+              </div>
+            </>
+          ) : (
+            <>
+              <label className={styles.label} htmlFor="login-password">
+                密码
+              </label>
+              <div className={styles.field}>
+                <input
+                  id="login-password"
+                  className={styles.input}
+                  type={passwordShown ? 'text' : 'password'}
+                  autoComplete="current-password"
+                  placeholder="请输入密码"
+                  value={password}
+                  onChange={(e) => setPassword(e.target.value)}
+                />
+                <button
+                  type="button"
+                  className={styles.eye}
+                  aria-label={passwordShown ? '隐藏密码' : '显示密码'}
+                  onClick={() => setPasswordShown((s) => !s)}
+                >
+                  {passwordShown ? <EyeOff size={18} /> : <Eye size={18} />}
+                </button>
+              </div>
+            </>
+          )}
+
+          <p className={styles.consent}>
+            登录视为您已阅读并同意青岚舟
+            <button type="button" className={styles.link} onClick={() => setView('agreement')}>
+              用户协议
+            </button>
+            和
+            <button type="button" className={styles.link} onClick={() => setView('privacy')}>
+              隐私政策
+            </button>
+          </p>
+
+          <button type="submit" className={styles.submit}>
+            {method === 'code' ? '登 录 / 注 册' : '登 录'}
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}
