@@ -53,6 +53,11 @@ const fmt = (moment: number): string => {
 };
 
 describe('the reference follows the worked examples', () => {
+  it('runs in Beijing time, as the app takes device time to be', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Asia/Shanghai');
+    expect(new Date(2000, 0, 1).getTimezoneOffset()).toBe(-480);
+  });
+
   it('reads element relations and bridges as the tables say', () => {
     const relations: [string, string, string][] = [
       ['甲', '丙', 'birth'],
