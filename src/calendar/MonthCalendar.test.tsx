@@ -1,0 +1,267 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { fourPillars } from '../engine';
+import { loadAlmanac, type AlmanacLookup } from './almanac';
+import { MonthCalendar } from './MonthCalendar';
+
+vi.mock('./almanac', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./almanac')>();
+  return { ...real, loadAlmanac: vi.fn() };
+});
+
+const lookup: AlmanacLookup = (y, m, d) => {
+  if (y === 2025 && m === 3 && d === 21) throw new RangeError('no answer');
+  return { suitable: ['嫁娶', '出行'], avoid: ['动土'] };
+};
+
+/** "Today" in these tests: 20 March 2025, 10:30. */
+const NOW = new Date(2025, 2, 20, 10, 30);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  vi.mocked(loadAlmanac).mockReset().mockResolvedValue(lookup);
+  // the strip is three panels of 390 px
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const width = this.dataset.testid === 'month-strip' ? 1170 : 390;
+    return { width, height: 300, top: 0, left: 0, right: width, bottom: 300, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+  });
+  Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+    value(this: HTMLElement, opts: ScrollToOptions) {
+      this.scrollTop = opts.top ?? 0;
+    },
+    configurable: true,
+    writable: true,
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function Owner({ initial, onSelect }: { initial: Date; onSelect?: (d: Date) => void }) {
+  const [selected, setSelected] = useState(initial);
+  const sz = fourPillars(selected.getFullYear(), selected.getMonth() + 1, selected.getDate(), selected.getHours());
+  return (
+    <MonthCalendar
+      selectedDate={selected}
+      selectedSz={sz}
+      onSelectDate={(d) => {
+        onSelect?.(d);
+        setSelected(d);
+      }}
+    />
+  );
+}
+
+async function show(initial: Date, onSelect?: (d: Date) => void) {
+  const view = render(<Owner initial={initial} onSelect={onSelect} />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return view;
+}
+
+const title = () => screen.getByRole('button', { name: /年\d+月/ }).textContent;
+const panels = () => [...document.querySelectorAll<HTMLElement>('[data-month]')];
+const cell = (key: string) => panels()[1].querySelector<HTMLElement>(`[data-date="${key}"]`)!;
+const strip = () => screen.getByTestId('month-strip');
+const viewport = () => screen.getByTestId('month-viewport');
+
+function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', x = 0, y = 0): Event {
+  const e = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(e, 'touches', { value: type === 'touchend' || type === 'touchcancel' ? [] : [{ clientX: x, clientY: y }] });
+  act(() => {
+    viewport().dispatchEvent(e);
+  });
+  return e;
+}
+
+/** A drag from (200, 300) through the given points, `gap` ms apart, then released. */
+function drag(points: [number, number][], gap = 16) {
+  touch('touchstart', 200, 300);
+  for (const [x, y] of points) {
+    act(() => vi.advanceTimersByTime(gap));
+    touch('touchmove', x, y);
+  }
+  touch('touchend');
+}
+
+const settle = () => act(() => vi.advanceTimersByTime(300));
+
+describe('MonthCalendar', () => {
+  it('shows the month with lunar labels, festivals, terms, rest marks, today and the selection', async () => {
+    await show(new Date(2025, 2, 20, 10, 30));
+    expect(title()).toBe('2025年3月');
+    expect(panels().map((p) => p.dataset.month)).toEqual(['2025-2', '2025-3', '2025-4']);
+    // March 2025 needs six rows, and so do its neighbours beside it
+    expect(panels().map((p) => p.children.length)).toEqual([42, 42, 42]);
+    expect(cell('2025-3-20').textContent).toBe('20春分');
+    expect(cell('2025-3-20').dataset.selected).toBe('true');
+    expect(cell('2025-3-20').dataset.today).toBe('true');
+    expect(cell('2025-3-8').textContent).toBe('8妇女节');
+    expect(cell('2025-3-29').textContent).toBe('29三月'); // 1st of the third lunar month
+    expect(cell('2025-3-21').textContent).toBe('21廿二');
+    expect(cell('2025-4-5').textContent).toContain('休');
+    expect(cell('2025-4-4').textContent).toBe('4清明休');
+    expect(cell('2025-3-3').textContent).toBe('3冬九九');
+    // the side panels carry no selection
+    expect(panels()[0].querySelector('[data-selected]')).toBeNull();
+  });
+
+  it('shares the shown month’s five rows with a neighbour that would need six', async () => {
+    await show(new Date(2026, 1, 10));
+    expect(panels().map((p) => p.children.length)).toEqual([35, 35, 35]);
+    // March 2026 would need six rows; beside February it shows its first 35 cells
+    expect(panels()[2].lastElementChild?.getAttribute('data-date')).toBe('2026-4-4');
+  });
+
+  it('writes the header line with week, pillars and zodiac animals', async () => {
+    await show(new Date(2025, 2, 20, 10, 30));
+    expect(screen.getByText(/^第\d+周/).textContent).toBe('第12周 乙巳蛇年 己卯兔月 戊子鼠日 丁巳蛇时');
+  });
+
+  it('describes the selected day: date, lunar date, distance, 宜, 忌 and festivals', async () => {
+    await show(new Date(2025, 2, 20, 10, 30));
+    const detail = screen.getByTestId('day-detail');
+    expect(detail.textContent).toContain('3月20日');
+    expect(detail.textContent).toContain('农历二月廿一');
+    expect(detail.textContent).not.toMatch(/天[前后]/);
+    expect(screen.getByTestId('suitable').textContent).toBe('宜嫁娶 出行');
+    expect(screen.getByTestId('avoid').textContent).toBe('忌动土');
+    expect(screen.getByTestId('festivals').textContent).toBe('春分');
+
+    fireEvent.click(cell('2025-3-22'));
+    expect(detail.textContent).toContain('2天后');
+    expect(screen.queryByTestId('festivals')).toBeNull();
+    fireEvent.click(cell('2025-3-8'));
+    expect(detail.textContent).toContain('12天前');
+    expect(screen.getByTestId('festivals').textContent).toBe('妇女节');
+  });
+
+  it.each([
+    ['the almanac has no answer for the day', 'answer'],
+    ['the almanac cannot be loaded', 'load'],
+  ])('shows the fixed 宜 and 忌 texts when %s', async (_, failure) => {
+    if (failure === 'load') vi.mocked(loadAlmanac).mockReset().mockRejectedValue(new Error('offline'));
+    await show(failure === 'load' ? new Date(2025, 2, 20) : new Date(2025, 2, 21));
+    expect(screen.getByTestId('suitable').textContent).toBe('宜祭祀 祈福 斋醮 塑绘 开光 订盟 纳采');
+    expect(screen.getByTestId('avoid').textContent).toBe('忌伐木 纳畜 置产 造畜稠');
+  });
+
+  it('selects a neighbouring month’s day from the middle panel and keeps the shown month', async () => {
+    const onSelect = vi.fn();
+    await show(new Date(2025, 2, 20), onSelect);
+    fireEvent.click(cell('2025-4-2'));
+    expect(onSelect).toHaveBeenCalledWith(new Date(2025, 3, 2));
+    expect(title()).toBe('2025年3月');
+    expect(cell('2025-4-2').dataset.selected).toBe('true');
+    expect(screen.getByTestId('day-detail').textContent).toContain('4月2日');
+    // side panels ignore taps
+    fireEvent.click(panels()[2].querySelector<HTMLElement>('[data-date="2025-4-10"]')!);
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('"今" brings back the current month and selects the current moment', async () => {
+    const onSelect = vi.fn();
+    await show(new Date(2024, 9, 1), onSelect);
+    expect(title()).toBe('2024年10月');
+    fireEvent.click(screen.getByRole('button', { name: '今' }));
+    expect(title()).toBe('2025年3月');
+    expect(onSelect).toHaveBeenCalledWith(new Date(NOW));
+    expect(screen.getByTestId('day-detail').textContent).not.toMatch(/天[前后]/);
+  });
+
+  it('jumps to the month picked in the date dialog, leaving the selection where it was', async () => {
+    const onSelect = vi.fn();
+    await show(new Date(2025, 2, 20), onSelect);
+    fireEvent.click(screen.getByRole('button', { name: /2025年3月/ }));
+    fireEvent.click(screen.getByText('2027年'));
+    act(() => vi.advanceTimersByTime(150));
+    fireEvent.click(screen.getByText('确定'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(title()).toBe('2027年3月');
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-selected]')).toBeNull();
+    expect(screen.getByTestId('day-detail').textContent).toContain('3月20日');
+  });
+
+  describe('swipe', () => {
+    it.each<[string, [number, number][], number, string]>([
+      ['a long drag left shows the next month', [[150, 302], [60, 305], [40, 305]], 16, '2025年4月'],
+      ['a long drag right shows the previous month', [[250, 300], [330, 296]], 16, '2025年2月'],
+      ['a short fast flick changes the month', [[190, 300], [170, 300]], 10, '2025年4月'],
+      ['the same short drag released slowly springs back', [[190, 300], [170, 300]], 80, '2025年3月'],
+      ['a mostly vertical drag never changes the month', [[190, 260], [150, 180], [120, 100]], 16, '2025年3月'],
+      ['a drag just short of the threshold springs back', [[170, 300], [150, 300], [130, 300], [115, 300]], 120, '2025年3月'],
+    ])('%s', async (_, points, gap, expected) => {
+      await show(new Date(2025, 2, 20));
+      drag(points, gap);
+      settle();
+      expect(title()).toBe(expected);
+      expect(strip().style.transform).toBe('translate3d(-33.333333%, 0, 0)');
+    });
+
+    it('follows the finger without animation once locked, and stops the page scrolling', async () => {
+      await show(new Date(2025, 2, 20));
+      touch('touchstart', 200, 300);
+      const jitter = touch('touchmove', 201, 301);
+      expect(jitter.defaultPrevented).toBe(false);
+      const locked = touch('touchmove', 160, 305);
+      expect(locked.defaultPrevented).toBe(true);
+      expect(strip().style.transform).toBe('translate3d(-430px, 0, 0)');
+      touch('touchmove', 150, 305);
+      expect(strip().style.transform).toBe('translate3d(-440px, 0, 0)');
+      touch('touchend');
+      settle();
+    });
+
+    it('leaves the strip at rest on a tap', async () => {
+      await show(new Date(2025, 2, 20));
+      touch('touchstart', 200, 300);
+      touch('touchend');
+      settle();
+      expect(title()).toBe('2025年3月');
+      expect(strip().style.transform).toBe('translate3d(-33.333333%, 0, 0)');
+    });
+
+    it('applies the previous step exactly once when a touch comes during the settle', async () => {
+      await show(new Date(2025, 2, 20));
+      drag([[100, 300], [20, 300]]);
+      act(() => vi.advanceTimersByTime(100)); // still settling
+      expect(title()).toBe('2025年3月');
+      touch('touchstart', 200, 300);
+      expect(title()).toBe('2025年4月');
+      expect(panels().map((p) => p.dataset.month)).toEqual(['2025-3', '2025-4', '2025-5']);
+      touch('touchend');
+      settle();
+      expect(title()).toBe('2025年4月');
+      // the new gesture starts from the panels now shown
+      drag([[120, 300], [40, 300]]);
+      settle();
+      expect(title()).toBe('2025年5月');
+    });
+
+    it('rebuilds the panels with the new month’s row count', async () => {
+      await show(new Date(2025, 6, 10)); // July 2025: 35 cells
+      expect(panels()[1].children).toHaveLength(35);
+      drag([[120, 300], [40, 300]]); // on to August 2025: 42 cells
+      settle();
+      expect(title()).toBe('2025年8月');
+      expect(panels().map((p) => p.children.length)).toEqual([42, 42, 42]);
+    });
+  });
+
+  it('refreshes today every minute', async () => {
+    vi.setSystemTime(new Date(2025, 2, 20, 23, 59, 30));
+    await show(new Date(2025, 2, 20));
+    expect(cell('2025-3-20').dataset.today).toBe('true');
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(cell('2025-3-21').dataset.today).toBe('true');
+    expect(cell('2025-3-20').dataset.today).toBeUndefined();
+    expect(screen.getByTestId('day-detail').textContent).toContain('1天前');
+  });
+});

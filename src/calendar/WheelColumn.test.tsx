@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { WheelColumn, wheelRowStyle } from './WheelColumn';
+
+const scrollTo = vi.fn(function (this: HTMLElement, opts: ScrollToOptions) {
+  this.scrollTop = opts.top ?? 0;
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  scrollTo.mockClear();
+  Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: scrollTo, configurable: true, writable: true });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const items = [1, 2, 3, 4, 5, 6, 7, 8];
+
+function Harness({ onSelect, initial = 3, suffix = '月' }: { onSelect: (v: number) => void; initial?: number; suffix?: string }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <WheelColumn
+      items={items}
+      selectedValue={value}
+      suffix={suffix}
+      onSelect={(v) => {
+        onSelect(v);
+        setValue(v);
+      }}
+    />
+  );
+}
+
+const boxes = () => [...document.querySelectorAll<HTMLElement>('[role=option]')].map((row) => row.parentElement!);
+
+/** Scrolls a wheel's box as a finger would leave it. */
+function scrollBox(box: HTMLElement, top: number) {
+  box.scrollTop = top;
+  fireEvent.scroll(box);
+}
+
+describe('wheelRowStyle', () => {
+  it.each<[o: number, tilt: number, opacity: number, scale: number]>([
+    [0, 0, 1, 1],
+    [40, 15, 1 - 40 / 120, 1 - 40 / 320],
+    [-40, -15, 1 - 40 / 120, 1 - 40 / 320],
+    [80, 30, 1 / 3, 0.85],
+    [120, 45, 0.3, 0.85],
+    [200, 60, 0.3, 0.85],
+    [-400, -60, 0.3, 0.85],
+  ])('o = %i: tilt %f°, opacity %f, scale %f', (o, tilt, opacity, scale) => {
+    const style = wheelRowStyle(o);
+    expect(style.opacity).toBeCloseTo(opacity, 9);
+    const transform = String(style.transform);
+    const rotate = Number(/rotateX\((-?[\d.]+)deg\)/.exec(transform)?.[1]);
+    const s = Number(/scale\(([\d.]+)\)/.exec(transform)?.[1]);
+    expect(Math.abs(rotate)).toBeCloseTo(Math.abs(tilt), 9);
+    expect(Math.sign(rotate) * Math.sign(tilt)).toBeLessThanOrEqual(0);
+    expect(s).toBeCloseTo(scale, 9);
+    expect(transform).toContain('perspective(800px)');
+  });
+});
+
+describe('WheelColumn', () => {
+  it('draws each value with its suffix, the selected one marked, placed in the middle at once', () => {
+    render(<Harness onSelect={() => undefined} />);
+    expect(screen.getByText('3月').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getAllByRole('option')).toHaveLength(8);
+    expect(boxes()[0].scrollTop).toBe(2 * 40);
+  });
+
+  it('settles on the nearest row 100 ms after scrolling stops and reports it once', () => {
+    const onSelect = vi.fn();
+    render(<Harness onSelect={onSelect} />);
+    const box = boxes()[0];
+    scrollTo.mockClear();
+    scrollBox(box, 150);
+    act(() => vi.advanceTimersByTime(60));
+    scrollBox(box, 203); // still moving: the timer starts again
+    act(() => vi.advanceTimersByTime(99));
+    expect(onSelect).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    // 203 / 40 = 5.075 → row 5 (value 6), 3 px off: scrolled into place
+    expect(scrollTo).toHaveBeenCalledWith({ top: 200, behavior: 'smooth' });
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(onSelect).toHaveBeenCalledWith(6);
+    expect(screen.getByText('6月').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('does not report or nudge when it settles on the selected row within a pixel', () => {
+    const onSelect = vi.fn();
+    render(<Harness onSelect={onSelect} />);
+    const box = boxes()[0];
+    scrollTo.mockClear();
+    scrollBox(box, 81);
+    act(() => vi.advanceTimersByTime(150));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('holds the offset within the list at either end', () => {
+    const onSelect = vi.fn();
+    render(<Harness onSelect={onSelect} />);
+    scrollBox(boxes()[0], 900);
+    act(() => vi.advanceTimersByTime(100));
+    expect(onSelect).toHaveBeenLastCalledWith(8);
+  });
+
+  it('selects a tapped row where it lies, without scrolling; a later scroll settles on the middle row', () => {
+    const onSelect = vi.fn();
+    render(<Harness onSelect={onSelect} />);
+    const box = boxes()[0];
+    scrollTo.mockClear();
+    fireEvent.click(screen.getByText('5月')); // two rows below the middle
+    expect(onSelect).toHaveBeenCalledWith(5);
+    expect(screen.getByText('5月').getAttribute('aria-selected')).toBe('true');
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(box.scrollTop).toBe(80);
+    act(() => vi.advanceTimersByTime(100)); // the tap's guard ends
+    scrollBox(box, 118);
+    act(() => vi.advanceTimersByTime(100));
+    expect(onSelect).toHaveBeenLastCalledWith(4);
+  });
+
+  it('scrolls smoothly to a selection changed from outside', () => {
+    function Outside() {
+      const [v, setV] = useState(2);
+      return (
+        <>
+          <button onClick={() => setV(7)}>seven</button>
+          <WheelColumn items={items} selectedValue={v} onSelect={setV} suffix="日" />
+        </>
+      );
+    }
+    render(<Outside />);
+    scrollTo.mockClear();
+    fireEvent.click(screen.getByText('seven'));
+    expect(scrollTo).toHaveBeenCalledWith({ top: 6 * 40, behavior: 'smooth' });
+  });
+
+  it('settles two wheels scrolled one right after the other, each on its own row', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    render(
+      <>
+        <Harness onSelect={first} suffix="年" />
+        <Harness onSelect={second} suffix="日" />
+      </>,
+    );
+    const [a, b] = [...new Set(boxes())];
+    scrollBox(a, 41);
+    act(() => vi.advanceTimersByTime(30));
+    scrollBox(b, 238);
+    act(() => vi.advanceTimersByTime(200));
+    expect(first).toHaveBeenCalledWith(2);
+    expect(second).toHaveBeenCalledWith(7);
+  });
+
+  it('leaves no row selected when the value is not in the list', () => {
+    render(<WheelColumn items={items} selectedValue={42} onSelect={() => undefined} suffix="年" />);
+    expect(screen.queryAllByRole('option', { selected: true })).toHaveLength(0);
+  });
+});
