@@ -144,6 +144,8 @@ export function registerApiRoutes(app: FastifyInstance, { db, codes, limits, tok
     const { content } = request.body;
     if (content.trim() === '') throw new Refusal(400, '请填写问题描述');
     if ([...content].length > maxFeedbackLength) throw new Refusal(400, `反馈内容不能超过${maxFeedbackLength}字`);
+    // PostgreSQL text cannot hold NUL; no typed text contains one
+    if (content.includes('\u0000')) throw new Refusal(400, '反馈内容含有无效字符');
     // the token is optional here: a missing or stale one files the feedback without a user
     const user = request.headers.authorization ? await caller(request) : null;
     await db.insertInto('feedback').values({ user_id: user?.id ?? null, content, created_at: now() }).execute();

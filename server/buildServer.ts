@@ -19,6 +19,8 @@ const sweepEveryMs = 3600_000;
 export interface ServerOverrides {
   /** replaces the sender chosen by the settings (tests) */
   smsSender?: SmsSender;
+  /** where log lines go instead of stdout (tests read them) */
+  logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
@@ -53,7 +55,10 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
     bodyLimit,
     trustProxy: config.trustProxy,
     // the default request serialiser logs method, address and path only: no header, body or token
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, redact: ['req.headers.authorization'], ...(overrides.logStream ? { stream: overrides.logStream } : {}) },
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(refused(400, clientErrorText(error)));

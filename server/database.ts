@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
@@ -67,6 +68,26 @@ export interface OpenDatabase {
 
 const int8 = 20;
 
+/**
+ * Pool settings from a postgres:// address. As with psql, an address without host or user means the
+ * local socket and the login name (`postgres:///qinglan_test`); `?host=`, `?options=` and `?sslmode=`
+ * are honoured.
+ */
+export function postgresConfig(url: string): pg.PoolConfig {
+  const u = new URL(url);
+  const param = (name: string) => u.searchParams.get(name) || undefined;
+  const sslmode = param('sslmode');
+  return {
+    host: param('host') || decodeURIComponent(u.hostname) || process.env.PGHOST || '/var/run/postgresql',
+    port: u.port ? Number(u.port) : undefined,
+    user: decodeURIComponent(u.username) || process.env.PGUSER || userInfo().username,
+    password: u.password ? decodeURIComponent(u.password) : process.env.PGPASSWORD,
+    database: decodeURIComponent(u.pathname.replace(/^\//, '')) || undefined,
+    options: param('options'),
+    ssl: !sslmode || sslmode === 'disable' ? undefined : sslmode === 'no-verify' ? { rejectUnauthorized: false } : true,
+  };
+}
+
 /** Opens `sqlite:PATH` (the file and its folder are created) or a `postgres://…` pool. */
 export function openDatabase(url: string): OpenDatabase {
   if (url.startsWith('sqlite:')) {
@@ -80,7 +101,7 @@ export function openDatabase(url: string): OpenDatabase {
     return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), kind: 'sqlite' };
   }
   const pool = new pg.Pool({
-    connectionString: url,
+    ...postgresConfig(url),
     max: 10,
     // bigint columns hold millisecond times and ids, all well inside a double
     types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === int8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
