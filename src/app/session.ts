@@ -58,7 +58,7 @@ function readHistory(raw: string | null): unknown[] {
 export function restoreSession<U>(store: KeyValueStore, now: number, deps: RestoreDeps<U>): SessionAtStart<U> {
   const defaults = { ...defaultSettings(now), useSolarTime: storedSolarFlag(store) };
   const welcomed = store.getItem(keys.welcome) === 'true';
-  let storedUser: unknown = null;
+  let storedUser: unknown;
   try {
     storedUser = deps.getStoredUser();
   } catch {
