@@ -1,0 +1,162 @@
+import { mkdirSync } from 'node:fs';
+import { test as base, expect, type Page } from '@playwright/test';
+import { chartOfHour, decideRoute, digitNumeral, userStemOf } from '../src/engine';
+import { seedStorage } from './seedStorage';
+import { startServer } from './server';
+
+// One real server per worker, on an ephemeral port; every page's errors fail its test.
+const test = base.extend<{ errors: string[] }, { server: Awaited<ReturnType<typeof startServer>> }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, provide) => {
+      const server = await startServer();
+      await provide(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, provide) => provide(server.url),
+  errors: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await provide(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** 2025-12-21 04:00 Beijing time: a 甲子 day, the 丙寅 hour. */
+const MOMENT = new Date('2025-12-21T04:00:00+08:00');
+const user1990 = {
+  qimen_user: JSON.stringify({ id: 1, phone: '13800001990', nickname: '', created_at: '2025-01-01 10:00:00', registerDate: 0 }),
+  qimen_user_name: '岚友1990',
+  qimen_has_completed_welcome: 'true',
+  qimen_settings: JSON.stringify({ birthYear: 1990, gender: '男', longitude: '116.40', cityName: '', useSolarTime: false }),
+};
+
+mkdirSync('test-results', { recursive: true });
+
+async function open(page: Page, seed?: Record<string, string>) {
+  await page.clock.setFixedTime(MOMENT);
+  if (seed) await seedStorage(page, seed);
+  await page.goto('/');
+  await expect(page.getByTestId('pillars-text')).toBeVisible();
+}
+
+const cell = (page: Page, id: number) => page.locator(`[data-testid="palace-grid"] [data-palace="${id}"]`);
+const storedSettings = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qimen_settings') ?? 'null') as unknown);
+
+test('the first start shows the home tab signed out with the default settings', async ({ page, errors }) => {
+  await open(page);
+  expect(errors).toEqual([]);
+  await expect(page.locator('[data-tab="home"]')).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('[data-tab="home"]')).toHaveCSS('color', 'rgb(153, 27, 27)');
+  await expect(page.locator('[data-tab="calendar"]')).toHaveCSS('color', 'rgb(0, 95, 93)');
+  expect(await page.evaluate(() => document.body.classList.contains('home-active'))).toBe(true);
+  expect(await storedSettings(page)).toEqual({ birthYear: 2025, gender: '男', longitude: '116.40', cityName: '', useSolarTime: false });
+  await expect(page.getByTestId('city')).toHaveText('请选择');
+  await expect(page.getByTestId('solar')).toHaveText('北京时间04:00');
+
+  // A first-run scene tap asks for the year, not for a sign-in; the pillars row asks for a sign-in.
+  await page.locator('[data-scene="general"]').click();
+  await expect(page.getByText('新用户专享')).toBeVisible();
+  await expect(page.locator('[data-scene="general"]')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a fixed moment shows its date bar and pillars row', async ({ page }) => {
+  await open(page);
+  await expect(page.getByTestId('date-bar')).toHaveText('2025年12月21日冬月初二周日04:00:00');
+  await expect(page.getByTestId('pillars-text')).toHaveText('农历乙巳[蛇]年 戊子月 甲子日 丙寅时');
+  await page.waitForTimeout(400); // let the entrance animations settle
+  await page.screenshot({ path: 'test-results/home.png' });
+});
+
+test('a stored user born in 1990 opens the grid and chooses a scene', async ({ page }) => {
+  const chart = chartOfHour(2025, 12, 21, 4);
+  const stem = userStemOf(1990);
+  const decision = decideRoute(chart.palaces, 'general', stem)!;
+  const lifePalace = chart.palaces.find((p) => p.id !== 5 && p.heavenGan === stem)!.id;
+
+  await open(page, user1990);
+  await page.getByTestId('pillars').click();
+  const grid = page.getByTestId('palace-grid');
+  await expect(grid).toBeVisible();
+  await expect(cell(page, 5)).toHaveText(
+    `旬首:${chart.meta.hourXun}` +
+      `定局:${chart.ju.yuan}${chart.ju.type}${digitNumeral(chart.ju.juNum)}局` +
+      `值符:${chart.meta.zhiFuStar}落${digitNumeral(chart.meta.zhiFuPalace)}宫` +
+      `值使:${chart.meta.zhiShiGate}落${digitNumeral(chart.meta.zhiShiPalace)}宫`,
+  );
+  await expect(grid.locator('[data-role="target"], [data-role="transit"]')).toHaveCount(0);
+  await expect(cell(page, lifePalace).locator('[data-mark="life"]')).toHaveText('命');
+
+  await page.locator('[data-scene="general"]').click();
+  const route =
+    decision.pathType === 'indirect'
+      ? `先前往 ${decision.transitDirection}（${decision.actionSteps[0].desc.replace('目的：', '')}）` +
+        `再前往 ${decision.targetDirection}（${decision.actionSteps[1].desc}）`
+      : decision.actionSteps[0].desc;
+  await expect(page.getByTestId('route')).toHaveText(route);
+  await expect(page.getByText('传承中华传统文化，本工具仅供方位参考，不作为决策依据')).toBeVisible();
+  await expect(cell(page, decision.targetPalaceId)).toHaveAttribute('data-role', 'target');
+  await expect(cell(page, decision.targetPalaceId)).toHaveCSS('background-color', 'rgb(153, 27, 27)');
+  await expect(cell(page, decision.targetPalaceId)).toContainText('用');
+  if (decision.transitPalaceId) {
+    await expect(cell(page, decision.transitPalaceId)).toHaveAttribute('data-role', 'transit');
+    await expect(cell(page, decision.transitPalaceId)).toHaveCSS('background-color', 'rgb(0, 95, 93)');
+    await expect(cell(page, decision.transitPalaceId)).toContainText('通');
+  }
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: 'test-results/home-grid.png' });
+  await page.getByTestId('result').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/home-grid-result.png' });
+
+  // A second tap clears the scene, its result and the grid's highlights; the centre closes the grid.
+  await page.locator('[data-scene="general"]').click();
+  await expect(page.getByTestId('result')).toHaveCount(0);
+  await expect(grid.locator('[data-role="target"], [data-role="transit"]')).toHaveCount(0);
+  await cell(page, 5).click();
+  await expect(grid).toHaveCount(0);
+});
+
+test('settings survive a reload under qimen_settings', async ({ page }) => {
+  await open(page, user1990);
+  await page.getByRole('radio', { name: '女' }).click();
+  await page.getByTestId('birth-year').fill('1984');
+  await expect(page.getByTestId('year-badge')).toHaveText('甲子鼠');
+  const expected = { birthYear: 1984, gender: '女', longitude: '116.40', cityName: '', useSolarTime: false };
+  expect(await storedSettings(page)).toEqual(expected);
+  await page.reload();
+  await expect(page.getByTestId('birth-year')).toHaveValue('1984');
+  await expect(page.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true');
+  expect(await storedSettings(page)).toEqual(expected);
+
+  // An emptied year is stored as null and not restored: the current year applies after a restart.
+  await page.getByTestId('birth-year').fill('');
+  await expect(page.getByTestId('year-badge')).toHaveText('');
+  expect(await storedSettings(page)).toEqual({ ...expected, birthYear: null });
+  await page.reload();
+  await expect(page.getByTestId('birth-year')).toHaveValue('2025');
+});
+
+test('a store full of unreadable values still starts the app', async ({ page }) => {
+  const garbage = '{"broken": ';
+  await open(page, {
+    qimen_settings: garbage,
+    qimen_user: garbage,
+    user_data: '[1,2',
+    qimen_user_name: '',
+    qimen_history: '{"not":"a list"}',
+    qimen_has_completed_welcome: 'maybe',
+    qimen_token: garbage,
+    auth_token: garbage,
+  });
+  await expect(page.getByTestId('pillars-text')).toHaveText('农历乙巳[蛇]年 戊子月 甲子日 丙寅时');
+  expect(await storedSettings(page)).toEqual({ birthYear: 2025, gender: '男', longitude: '116.40', cityName: '', useSolarTime: false });
+  // Nobody is signed in: the pillars row asks for a sign-in instead of opening the grid.
+  await page.getByTestId('pillars').click();
+  await expect(page.getByTestId('palace-grid')).toHaveCount(0);
+});
