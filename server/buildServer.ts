@@ -92,7 +92,7 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
     onSendFailure: (err) => app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'SMS send failed'),
   });
 
-  addSecurityHeaders(app, { hsts: Boolean(config.tls) });
+  addSecurityHeaders(app, { hsts: Boolean(config.tls), webHost: config.webHost });
   registerApiRoutes(app, { db, codes, limits: config.limits, tokenTtlMs: config.tokenTtlDays * dayMs, now });
   if (config.echoRoute) app.post('/api/echo', async (request) => request.body ?? {});
   await registerWebHost(app, config);

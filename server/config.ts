@@ -43,6 +43,8 @@ export interface ServerConfig {
   trustProxy: boolean;
   logLevel: 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   tls?: { certPath: string; keyPath: string };
+  /** another origin from which the app embeds the legal pages and the QR image, when it is not this host */
+  webHost?: string;
   limits: Limits;
   /** a bare JSON echo under /api/echo, for the benchmark's baseline only */
   echoRoute?: boolean;
@@ -90,6 +92,18 @@ function databaseUrl(env: Env, dataDir: string): string {
   return url;
 }
 
+function webHost(env: Env): string | undefined {
+  const raw = env.WEB_HOST || env.VITE_WEB_HOST;
+  if (!raw) return undefined;
+  try {
+    const { origin, protocol } = new URL(raw);
+    if (protocol === 'http:' || protocol === 'https:') return origin;
+  } catch {
+    // reported below
+  }
+  throw new Error('WEB_HOST must be an http(s) address');
+}
+
 /** Reads the server's settings from the environment (the README lists each with its default). */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = env.DATA_DIR || 'data';
@@ -110,6 +124,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel,
     tls: env.TLS_CERT && env.TLS_KEY ? { certPath: env.TLS_CERT, keyPath: env.TLS_KEY } : undefined,
+    webHost: webHost(env),
     limits: { ...defaultLimits, sendsPerAddressPerHour: positiveNumber(env, 'SMS_ADDRESS_LIMIT', defaultLimits.sendsPerAddressPerHour) },
   };
 }

@@ -61,12 +61,27 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
   };
 }
 
-/** Brings the schema up to date; safe to run from several processes at once (the migrator locks). */
-export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
+async function migrateOnce(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * Brings the schema up to date; safe from several processes at once. PostgreSQL takes the migrator's
+ * lock; SQLite has none across processes, so a run that lost the race (its transaction rolled back)
+ * simply runs again and finds the work done.
+ */
+export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind, attempts = 5): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await migrateOnce(db, kind);
+    } catch (err) {
+      if (attempt >= attempts) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    }
   }
 }

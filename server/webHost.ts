@@ -12,27 +12,30 @@ export interface WebHostDirs {
 }
 
 // What the built bundle needs and nothing more: its own scripts, inline styles of React's style
-// props, images of its own or inlined, its own API, and the legal pages embedded from this host.
-const bundlePolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-];
-const appPolicy = [...bundlePolicy, "frame-ancestors 'self'"].join('; ');
-// The legal pages and the QR image are embedded by the installed app, whose origin is its own.
-const embeddablePolicy = bundlePolicy.join('; ');
+// props, images of its own or inlined, its own API, and the legal pages embedded from the web host.
+function bundlePolicy(webHost: string | undefined): string[] {
+  const host = webHost ? ` ${webHost}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data:${host}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    `frame-src 'self'${host}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ];
+}
 
 const isEmbeddable = (url: string) => url.startsWith('/public/');
 
 /** Security headers on every answer of the host, the API's included. */
-export function addSecurityHeaders(app: FastifyInstance, { hsts }: { hsts: boolean }): void {
+export function addSecurityHeaders(app: FastifyInstance, { hsts, webHost }: { hsts: boolean; webHost?: string }): void {
+  const appPolicy = [...bundlePolicy(webHost), "frame-ancestors 'self'"].join('; ');
+  // the legal pages and the QR image are embedded by the installed app, whose origin is its own
+  const embeddablePolicy = bundlePolicy(webHost).join('; ');
   app.addHook('onSend', async (request, reply, payload) => {
     const embeddable = isEmbeddable(request.url);
     reply.header('Content-Security-Policy', embeddable ? embeddablePolicy : appPolicy);

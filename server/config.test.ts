@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { defaultLimits, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('has local defaults: SQLite and the outbox under data/, 127.0.0.1:8080, 30-day tokens', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: 'sqlite:data/qinglan.db',
+      dataDir: 'data',
+      sms: { provider: 'outbox', outboxPath: 'data/sms-outbox.jsonl' },
+      codeSecret: undefined,
+      tokenTtlDays: 30,
+      distDir: 'dist',
+      publicDir: 'public',
+      updatesDir: 'data/updates',
+      trustProxy: false,
+      logLevel: 'info',
+      tls: undefined,
+      webHost: undefined,
+      limits: defaultLimits,
+    });
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgres://u:p@db/qinglan',
+      SMS_PROVIDER: 'http',
+      SMS_HTTP_URL: 'https://sms.example/send',
+      SMS_HTTP_TOKEN: 'gw',
+      CODE_SECRET: 'k',
+      TOKEN_TTL_DAYS: '7',
+      TRUST_PROXY: 'true',
+      LOG_LEVEL: 'warn',
+      TLS_CERT: 'c.pem',
+      TLS_KEY: 'k.pem',
+      SMS_ADDRESS_LIMIT: '5',
+      WEB_HOST: 'https://www.example.cn/',
+    });
+    expect(config).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      databaseUrl: 'postgres://u:p@db/qinglan',
+      sms: { provider: 'http', url: 'https://sms.example/send', token: 'gw' },
+      codeSecret: 'k',
+      tokenTtlDays: 7,
+      trustProxy: true,
+      logLevel: 'warn',
+      tls: { certPath: 'c.pem', keyPath: 'k.pem' },
+      webHost: 'https://www.example.cn',
+      limits: { sendsPerAddressPerHour: 5 },
+    });
+  });
+
+  it.each([
+    [{ PORT: '80a' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    [{ SMS_PROVIDER: 'carrier-pigeon' }, 'SMS_PROVIDER'],
+    [{ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://x' }, 'SMS_HTTP_TOKEN'],
+    [{ TOKEN_TTL_DAYS: '-1' }, 'TOKEN_TTL_DAYS'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ TLS_CERT: 'c.pem' }, 'TLS_KEY'],
+    [{ WEB_HOST: 'not an address' }, 'WEB_HOST'],
+  ])('refuses %j', (env, name) => {
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+});

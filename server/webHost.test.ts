@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testServer';
+
+describe('web host', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'qinglan-host-'));
+  const dir = (name: string) => path.join(root, name);
+  let server: TestServer;
+
+  beforeAll(async () => {
+    mkdirSync(dir('dist/assets'), { recursive: true });
+    writeFileSync(dir('dist/index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(dir('dist/assets/index-abc123.js'), 'console.log(1)');
+    mkdirSync(dir('public'));
+    writeFileSync(dir('public/agreement.html'), '<h1>用户协议</h1>');
+    mkdirSync(dir('updates'));
+    writeFileSync(dir('updates/latest.json'), '{"version":"1.0.1"}');
+    server = await startTestServer('sqlite', { config: { distDir: dir('dist'), publicDir: dir('public'), updatesDir: dir('updates') } });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const get = (p: string) => fetch(server.url + p);
+
+  it.each([
+    ['/', 'text/html', '<div id="root">', 'no-cache'],
+    ['/profile/about', 'text/html', '<div id="root">', 'no-cache'],
+    ['/assets/index-abc123.js', 'javascript', 'console.log(1)', 'immutable'],
+    ['/public/agreement.html', 'text/html', '用户协议', 'no-cache'],
+    ['/updates/latest.json', 'application/json', '1.0.1', 'no-cache'],
+  ])('serves %s', async (p, type, content, cache) => {
+    const res = await get(p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('cache-control')).toContain(cache);
+    expect(await res.text()).toContain(content);
+  });
+
+  it.each(['/assets/missing.js', '/public/missing.html', '/updates/none.zip', '/api/user/feedback', '/../server/config.ts', '/%2e%2e/package.json'])(
+    'answers a missing %s with a 404 envelope, not the page',
+    async (p) => {
+      const res = await get(p);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toMatchObject({ code: 404, success: false });
+    },
+  );
+
+  it('sends the security headers; the legal pages may be embedded by the installed app', async () => {
+    const app = await get('/');
+    const csp = app.headers.get('content-security-policy') ?? '';
+    for (const directive of ["script-src 'self'", "connect-src 'self'", "frame-src 'self'", "img-src 'self' data:", "object-src 'none'", "frame-ancestors 'self'"]) {
+      expect(csp).toContain(directive);
+    }
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(app.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(app.headers.get('referrer-policy')).toBe('no-referrer');
+
+    const legal = await get('/public/agreement.html');
+    expect(legal.headers.get('content-security-policy')).not.toContain('frame-ancestors');
+    expect(legal.headers.get('x-frame-options')).toBeNull();
+    expect(legal.headers.get('x-content-type-options')).toBe('nosniff');
+
+    const api = await server.post('/api/nothing', {});
+    expect(api.status).toBe(404);
+    const apiHeaders = (await fetch(server.url + '/api/auth/send-code', { method: 'POST' })).headers;
+    expect(apiHeaders.get('cache-control')).toBe('no-store');
+    expect(apiHeaders.get('x-content-type-options')).toBe('nosniff');
+  });
+});
