@@ -253,7 +253,7 @@ test.describe('the permission flow', () => {
   }
 
   test('a granted permission starts the compass and opens the panel', async ({ page, alerts }) => {
-    await page.addInitScript(platforms.asks, 'granted');
+    await page.addInitScript(platforms.asks, 'granted' as const);
     await open(page);
     await compassButton(page).click();
     await expect(compassButton(page)).toHaveAttribute('data-look', 'open');
