@@ -127,6 +127,17 @@ describe('WheelColumn', () => {
     expect(onSelect).toHaveBeenLastCalledWith(4);
   });
 
+  it('keeps a tap that comes while a snap is still due', () => {
+    const onSelect = vi.fn();
+    render(<Harness onSelect={onSelect} />);
+    scrollBox(boxes()[0], 80); // e.g. the wheel being placed as it opens
+    act(() => vi.advanceTimersByTime(50));
+    fireEvent.click(screen.getByText('4月'));
+    act(() => vi.advanceTimersByTime(500));
+    expect(onSelect.mock.calls).toEqual([[4]]);
+    expect(screen.getByText('4月').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('scrolls smoothly to a selection changed from outside', () => {
     function Outside() {
       const [v, setV] = useState(2);

@@ -81,6 +81,8 @@ export function WheelColumn({ items, selectedValue, onSelect, suffix }: WheelCol
   };
 
   const snap = () => {
+    // a snap that comes due just after a tap would undo it: the tapped row stands where it lies
+    if (guard.current) return;
     const box = boxRef.current;
     const { items: list, selectedValue: selected, onSelect: report } = latest.current;
     if (!box || list.length === 0) return;
@@ -105,6 +107,7 @@ export function WheelColumn({ items, selectedValue, onSelect, suffix }: WheelCol
   };
 
   const tap = (value: number) => {
+    clearTimeout(snapTimer.current);
     holdGuard(TAP_GUARD_MS);
     onSelect(value);
   };

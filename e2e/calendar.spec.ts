@@ -1,0 +1,319 @@
+import { mkdirSync } from 'node:fs';
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
+import { hourAdvice, hourGodLuck } from '../src/engine';
+import { swipeThreshold } from '../src/calendar/swipeGesture';
+import { startServer } from './server';
+
+// One real server per worker; every page's errors fail its test.
+const test = base.extend<{ errors: string[] }, { server: Awaited<ReturnType<typeof startServer>> }>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await use(errors);
+    expect(errors).toEqual([]);
+  },
+});
+
+/** 20 March 2025, 10:30 Beijing time: the day of 春分, in the 巳 period. */
+const MOMENT = new Date('2025-03-20T10:30:00+08:00');
+const SHOTS = 'test-results/calendar';
+mkdirSync(SHOTS, { recursive: true });
+
+/** A text the almanac library carries and nothing of ours does: its chunk is recognised by it. */
+const ALMANAC_MARK = 'illegal solar day';
+
+async function openCalendar(page: Page) {
+  await page.clock.setFixedTime(MOMENT);
+  await page.goto('/');
+  await page.locator('[data-tab="calendar"]').click();
+  await expect(page.getByTestId('month-strip')).toBeVisible();
+  // the almanac has answered
+  await expect(page.getByTestId('suitable')).not.toHaveText('宜…');
+}
+
+const title = (page: Page) => page.locator('button', { hasText: /^\d+年\d+月$/ });
+const middle = (page: Page) => page.locator('[data-month]').nth(1);
+const cell = (page: Page, key: string) => middle(page).locator(`[data-date="${key}"]`);
+const stripTransform = (page: Page) => page.getByTestId('month-strip').evaluate((el) => el.style.transform);
+
+interface Touch {
+  cdp: CDPSession;
+  /** a drag through points, `gapMs` between moves (0: as fast as the browser takes them), then a release */
+  drag(points: [number, number][], gapMs?: number): Promise<void>;
+}
+
+async function touchscreen(page: Page): Promise<Touch> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    cdp,
+    async drag(points, gapMs = 0) {
+      const [[x0, y0], ...rest] = points;
+      await send('touchStart', x0, y0);
+      if (gapMs === 0) {
+        // queued together, so the page sees a quick flick
+        await Promise.all(rest.map(([x, y]) => send('touchMove', x, y)));
+      } else {
+        for (const [x, y] of rest) {
+          await page.waitForTimeout(gapMs);
+          await send('touchMove', x, y);
+        }
+      }
+      await send('touchEnd');
+    },
+  };
+}
+
+/** The middle of the month viewport, and its width W (one panel). */
+async function viewportGeometry(page: Page) {
+  const box = (await page.getByTestId('month-viewport').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + 90, width: box.width };
+}
+
+/** A horizontal drag by dx in steps of at most 20 px. */
+function path(x: number, y: number, dx: number): [number, number][] {
+  const steps = Math.max(2, Math.ceil(Math.abs(dx) / 20));
+  return Array.from({ length: steps + 1 }, (_, i) => [x + (dx * i) / steps, y] as [number, number]);
+}
+
+async function tapWhereItLies(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const settled = async (page: Page) => {
+  await page.waitForTimeout(450);
+  await expect.poll(() => stripTransform(page)).toBe('translate3d(-33.3333%, 0px, 0px)');
+};
+
+test('the tab shows the month with lunar labels, festivals, terms, rest marks, today, the selection and the day’s almanac', async ({ page }) => {
+  await openCalendar(page);
+  await expect(title(page)).toHaveText('2025年3月');
+  const today = cell(page, '2025-3-20');
+  await expect(today).toHaveAttribute('data-selected', 'true');
+  await expect(today).toHaveAttribute('data-today', 'true');
+  await expect(today).toHaveText('20春分');
+  await expect(today).toHaveCSS('background-color', 'rgb(168, 28, 28)');
+  await expect(cell(page, '2025-3-8')).toHaveText('8妇女节');
+  await expect(cell(page, '2025-3-29')).toHaveText('29三月');
+  await expect(cell(page, '2025-3-21')).toHaveText('21廿二');
+  await expect(cell(page, '2025-4-4')).toHaveText('4清明休');
+  await expect(cell(page, '2025-3-12').locator('span').nth(1)).toHaveCSS('color', 'rgb(168, 28, 28)');
+  await expect(middle(page).locator('[data-date]')).toHaveCount(42);
+  await expect(page.getByText(/^第12周 /)).toHaveText('第12周 乙巳蛇年 己卯兔月 戊子鼠日 丁巳蛇时');
+
+  const detail = page.getByTestId('day-detail');
+  await expect(detail).toContainText('3月20日');
+  await expect(detail).toContainText('农历二月廿一');
+  await expect(page.getByTestId('festivals')).toHaveText('春分');
+  // the library's lists, not the fixed texts
+  await expect(page.getByTestId('suitable')).not.toHaveText('宜祭祀 祈福 斋醮 塑绘 开光 订盟 纳采');
+  await expect(page.getByTestId('suitable')).toHaveText(/^宜\S+( \S+)*$/);
+  await expect(page.getByTestId('avoid')).toHaveText(/^忌\S+( \S+)*$/);
+  await page.screenshot({ path: `${SHOTS}/tab-390x844.png` });
+});
+
+test('the almanac library is fetched only when the calendar tab opens', async ({ page }) => {
+  const scripts: { url: string; body: string }[] = [];
+  page.on('response', async (res) => {
+    if (res.request().resourceType() === 'script') scripts.push({ url: res.url(), body: await res.text().catch(() => '') });
+  });
+  await page.clock.setFixedTime(MOMENT);
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const withAlmanac = () => scripts.filter((s) => s.body.includes(ALMANAC_MARK)).map((s) => s.url);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(withAlmanac()).toEqual([]);
+  await page.locator('[data-tab="calendar"]').click();
+  await expect(page.getByTestId('suitable')).not.toHaveText('宜…');
+  await expect.poll(() => withAlmanac().length).toBe(1);
+});
+
+test.describe('swipes with touch input', () => {
+  test('a long drag moves to the next and the previous month', async ({ page }) => {
+    await openCalendar(page);
+    const touch = await touchscreen(page);
+    const { x, y } = await viewportGeometry(page);
+    await touch.drag(path(x + 120, y, -240), 16);
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年4月');
+    expect(await page.locator('[data-month]').evaluateAll((els) => els.map((e) => e.getAttribute('data-month')))).toEqual(['2025-3', '2025-4', '2025-5']);
+    await touch.drag(path(x - 120, y, 240), 16);
+    await settled(page);
+    await touch.drag(path(x - 120, y, 240), 16);
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年2月');
+    // February 2025 needs five rows; all three panels follow it
+    await expect(middle(page).locator('[data-date]')).toHaveCount(35);
+    await page.screenshot({ path: `${SHOTS}/after-swipes.png` });
+  });
+
+  test('a slow drag changes the month just past the threshold and springs back just short of it', async ({ page }) => {
+    await openCalendar(page);
+    const touch = await touchscreen(page);
+    const { x, y, width } = await viewportGeometry(page);
+    const t = swipeThreshold(width);
+    // moves 250 ms apart never measure a speed: only the distance counts
+    await touch.drag(path(x + 100, y, -(t - 8)), 250);
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年3月');
+    await touch.drag(path(x + 100, y, -(t + 8)), 250);
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年4月');
+    await touch.drag(path(x - 100, y, t - 8), 250);
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年4月');
+    await touch.drag(path(x - 100, y, t + 8), 250);
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年3月');
+  });
+
+  test('a short quick flick changes the month; the same drag done slowly springs back', async ({ page }) => {
+    await openCalendar(page);
+    const touch = await touchscreen(page);
+    const { x, y } = await viewportGeometry(page);
+    await touch.drag([[x, y], [x - 15, y], [x - 32, y]], 250);
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年3月');
+    await touch.drag([[x, y], [x - 15, y], [x - 32, y]]);
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年4月');
+  });
+
+  test('a touch during the settle applies the month step once and starts afresh', async ({ page }) => {
+    await openCalendar(page);
+    const touch = await touchscreen(page);
+    const { x, y } = await viewportGeometry(page);
+    await touch.drag(path(x + 120, y, -240));
+    await touch.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await expect(title(page)).toHaveText('2025年4月');
+    await touch.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年4月');
+  });
+
+  test('a mostly vertical drag scrolls the page and never changes the month', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 620 });
+    await openCalendar(page);
+    const touch = await touchscreen(page);
+    const { x, y } = await viewportGeometry(page);
+    const scroller = page.getByTestId('calendar-scroller');
+    expect(await scroller.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    await touch.drag(
+      [
+        [x, y + 160],
+        [x - 6, y + 130],
+        [x - 12, y + 90],
+        [x - 20, y + 40],
+        [x - 28, y - 20],
+      ],
+      16,
+    );
+    await page.waitForTimeout(500);
+    await expect(title(page)).toHaveText('2025年3月');
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(20);
+    expect(await stripTransform(page)).toBe('translate3d(-33.3333%, 0px, 0px)');
+  });
+});
+
+test('tapping a neighbouring month’s day selects it and keeps the month; "今" comes back', async ({ page }) => {
+  await openCalendar(page);
+  await cell(page, '2025-4-3').tap();
+  await expect(cell(page, '2025-4-3')).toHaveAttribute('data-selected', 'true');
+  await expect(title(page)).toHaveText('2025年3月');
+  await expect(page.getByTestId('day-detail')).toContainText('4月3日');
+  await expect(page.getByTestId('day-detail')).toContainText('14天后');
+
+  const touch = await touchscreen(page);
+  const { x, y } = await viewportGeometry(page);
+  await touch.drag(path(x + 120, y, -240), 16);
+  await settled(page);
+  await touch.drag(path(x + 120, y, -240), 16);
+  await settled(page);
+  await expect(title(page)).toHaveText('2025年5月');
+  await page.getByRole('button', { name: '今' }).tap();
+  await expect(title(page)).toHaveText('2025年3月');
+  await expect(cell(page, '2025-3-20')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('day-detail')).not.toContainText('天后');
+});
+
+test('the date dialog jumps to the picked month and leaves the selection alone', async ({ page }) => {
+  await openCalendar(page);
+  await title(page).tap();
+  const dialog = page.getByRole('dialog', { name: '选择日期' });
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/date-dialog.png` });
+  // a tap outside the card closes it
+  await page.getByTestId('date-picker-layer').click({ position: { x: 20, y: 20 } });
+  await expect(dialog).toBeHidden();
+
+  await title(page).tap();
+  // a finger's taps on the rows where they lie (a locator tap could scroll the wheel first)
+  await tapWhereItLies(page, dialog.getByText('2026年', { exact: true }));
+  await tapWhereItLies(page, dialog.getByText('5月', { exact: true }));
+  await expect(dialog.getByRole('option', { selected: true })).toHaveText(['2026年', '5月', '20日']);
+  await dialog.getByText('确定').tap();
+  await expect(dialog).toBeHidden();
+  await expect(title(page)).toHaveText('2026年5月');
+  await expect(page.locator('[data-selected]')).toHaveCount(0);
+  await expect(page.getByTestId('day-detail')).toContainText('3月20日');
+
+  // a scroll of the year wheel settles on a whole row and is confirmed
+  await title(page).tap();
+  const yearWheel = dialog.getByRole('option', { name: '2026年' }).locator('..');
+  await yearWheel.evaluate((el) => el.scrollBy({ top: 87 }));
+  await expect(dialog.getByRole('option', { selected: true }).first()).toHaveText('2028年');
+  await expect.poll(() => yearWheel.evaluate((el) => el.scrollTop % 40)).toBe(0);
+  await dialog.getByText('确定').tap();
+  await expect(title(page)).toHaveText('2028年5月');
+});
+
+test('the period card shows today’s period and another day’s, and unfolds the other eleven', async ({ page }) => {
+  await openCalendar(page);
+  const card = page.getByTestId('period-card');
+  const luck = hourGodLuck(2025, 3, 20, 10)['巳'];
+  await expect(card).toContainText(`巳时辰${luck}`);
+  await expect(card).toContainText(hourAdvice['巳'].organ);
+  await expect(card).toContainText(hourAdvice['巳'].time);
+  await expect(card).toContainText(hourAdvice['巳'].do);
+  await expect(card).toContainText(hourAdvice['巳'].avoid);
+
+  // another day: the live effective time's hour (10:30, still 巳) on that day's gods
+  await cell(page, '2025-3-23').tap();
+  await expect(card).toContainText(`巳时辰${hourGodLuck(2025, 3, 23, 10)['巳']}`);
+
+  await card.tap();
+  const list = page.getByTestId('period-list');
+  await expect(list).toBeVisible();
+  const entries = list.locator('li');
+  await expect(entries).toHaveCount(11);
+  expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('data-branch')))).toEqual(['子', '丑', '寅', '卯', '辰', '午', '未', '申', '酉', '戌', '亥']);
+  const dayLuck = hourGodLuck(2025, 3, 23, 10);
+  for (const b of ['子', '午', '亥']) await expect(list.locator(`li[data-branch="${b}"]`)).toContainText(`${b}${dayLuck[b]}${hourAdvice[b].organ}`);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/period-list.png` });
+
+  // entries and the space beside them leave it open; the card closes it, and the tab bar stays usable
+  await entries.nth(2).tap();
+  await expect(list).toBeVisible();
+  await card.tap();
+  await expect(list).toBeHidden();
+  await card.tap();
+  await list.getByTestId('period-list-end').scrollIntoViewIfNeeded();
+  await list.getByTestId('period-list-end').tap();
+  await expect(list).toBeHidden();
+  await card.tap();
+  await page.locator('[data-tab="home"]').tap();
+  await expect(page.getByTestId('month-strip')).toHaveCount(0);
+});
