@@ -265,3 +265,21 @@ describe('App: the clock', () => {
     }
   });
 });
+
+describe('App: the date-time picker', () => {
+  it('starts on the local date of the moment 指定 is tapped, even just after midnight', async () => {
+    const t0 = new Date(2025, 11, 31, 23, 59, 59, 400).getTime();
+    vi.useFakeTimers({ now: t0, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    try {
+      render(<App />);
+      await act(async () => vi.advanceTimersByTime(10));
+      vi.setSystemTime(new Date(2026, 0, 1, 0, 0, 0, 200)); // past midnight, before the next tick
+      fireEvent.click(screen.getByRole('button', { name: '指定' }));
+      expect(seen.DateTimeWheelPicker.initialDate).toBe('2026-01-01');
+      expect(seen.DateTimeWheelPicker.initialTime).toBe('00:00');
+      expect(seen.DateTimeWheelPicker.isOpen).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type SetStateAction } from 'react';
 import { getStoredUser, logout, request, setPassword } from '../account/api';
 import { userMapper, type User } from '../account/userMapper';
 import { createChartMemo, ganzhiOfYear } from '../engine';
@@ -39,6 +39,8 @@ export function App() {
   const [showCityPicker, setShowCityPicker] = useState(false);
   const [showDateTimePicker, setShowDateTimePicker] = useState(false);
   const [pickerKey, setPickerKey] = useState(0);
+  // When the picker was last renewed: it starts on that date and time, not on the last clock tick.
+  const [pickerOpenedAt, setPickerOpenedAt] = useState(() => Date.now());
   const [showNewUserModal, setShowNewUserModal] = useState(false);
   const [showLoginModal, setShowLoginModal] = useState(false);
   const [showSetPasswordModal, setShowSetPasswordModal] = useState(false);
@@ -114,6 +116,11 @@ export function App() {
     setShowLoginModal(true);
     return false;
   }, [user]);
+
+  const renewPicker = useCallback((next: SetStateAction<number>) => {
+    setPickerOpenedAt(Date.now());
+    setPickerKey(next);
+  }, []);
 
   const selectTab = (tab: Tab) => {
     setActiveTab(tab);
@@ -213,7 +220,7 @@ export function App() {
           setIsGridExpanded={setIsGridExpanded}
           selectedScene={selectedScene}
           setSelectedScene={setSelectedScene}
-          setPickerKey={setPickerKey}
+          setPickerKey={renewPicker}
           setShowDateTimePicker={setShowDateTimePicker}
           setShowCityPicker={setShowCityPicker}
           setShowNewUserModal={setShowNewUserModal}
@@ -252,8 +259,8 @@ export function App() {
             key={pickerKey}
             isOpen={showDateTimePicker}
             onClose={() => setShowDateTimePicker(false)}
-            initialDate={localDateText(now)}
-            initialTime={localTimeText(now)}
+            initialDate={localDateText(pickerOpenedAt)}
+            initialTime={localTimeText(pickerOpenedAt)}
             initialGender={gender}
             onConfirm={onPickerConfirm}
           />
