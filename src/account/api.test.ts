@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+
+// Fakes for the platform: a scripted transport and the two stores over maps.
+const transport = vi.hoisted(() => ({
+  answer: { status: 200, ok: true, body: '{}' } as HttpResponse | Error | unknown,
+  sent: [] as HttpRequest[],
+}));
+const stores = vi.hoisted(() => ({ ordinary: new Map<string, string>(), protected: new Map<string, string>(), protectedFails: false }));
+
+vi.mock('../platform/http', () => ({
+  sendHttp: vi.fn(async (req: HttpRequest) => {
+    transport.sent.push(req);
+    const a = transport.answer;
+    if (a instanceof Error || !(a && typeof a === 'object' && 'status' in a)) throw a;
+    return a;
+  }),
+}));
+vi.mock('../platform/keyValueStore', () => ({
+  keyValueStore: {
+    getItem: (k: string) => stores.ordinary.get(k) ?? null,
+    setItem: (k: string, v: string) => void stores.ordinary.set(k, v),
+    removeItem: (k: string) => void stores.ordinary.delete(k),
+  },
+}));
+vi.mock('../platform/protectedStore', () => ({
+  protectedStore: {
+    get: async (k: string) => {
+      if (stores.protectedFails) throw new Error('keychain locked');
+      return stores.protected.get(k) ?? null;
+    },
+    set: async (k: string, v: string) => void stores.protected.set(k, v),
+    remove: async (k: string) => {
+      if (stores.protectedFails) throw new Error('keychain locked');
+      stores.protected.delete(k);
+    },
+  },
+}));
+vi.mock('../platform/native', () => ({ isNative: false }));
+
+const { request, sendVerificationCode, setPassword, logout, getStoredUser } = await import('./api');
+
+const answer = (status: number, body: string | null): HttpResponse => ({ status, ok: status >= 200 && status <= 299, body });
+const lastSent = () => transport.sent.at(-1)!;
+
+let logs: unknown[][];
+beforeEach(() => {
+  transport.sent.length = 0;
+  transport.answer = answer(200, '{"code":200}');
+  stores.ordinary.clear();
+  stores.protected.clear();
+  stores.protectedFails = false;
+  logs = [];
+  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...args) => void logs.push(args));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('request: the answer becomes an ApiResult', () => {
+  const page = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>' + 'x'.repeat(200);
+  const cases: [string, number, string, unknown][] = [
+    ['500 with an HTML page', 500, page, { error: `服务器响应格式错误 (500): ${page.slice(0, 100)}` }],
+    ['204 with an empty body', 204, '', { error: '服务器响应格式错误 (204): ' }],
+    ['200 with text that is not JSON', 200, 'OK', { error: '服务器响应格式错误 (200): OK' }],
+    ['404 with only code 404', 404, '{"code":404}', { error: '请求失败 (404)' }],
+    ['401 with message and error', 401, '{"message":"请先登录","error":"unauthorised","code":401}', { error: '请先登录' }],
+    ['429 with error only', 429, '{"error":"太频繁"}', { error: '太频繁' }],
+    ['500 with a JSON number', 500, '7', { error: '请求失败 (500)' }],
+    ['200 with code 401 and a message', 200, '{"code":401,"message":"登录已失效","data":{"a":1}}', { code: 401, message: '登录已失效', data: { a: 1 }, error: '登录已失效' }],
+    ['200 with code as the text "200"', 200, '{"code":"200"}', { code: '200', error: '请求失败' }],
+    ['200 with success true and code 500', 200, '{"success":true,"code":500}', { success: true, code: 500, error: '请求失败' }],
+    ['200 with success false and an error', 200, '{"success":false,"error":"验证码错误","message":"m"}', { success: false, error: '验证码错误', message: 'm' }],
+    ['200 with code 400, an empty error and a message', 200, '{"code":400,"error":"","message":"手机号有误"}', { code: 400, error: '手机号有误', message: '手机号有误' }],
+    ['200 with neither code nor success', 200, '{"data":{"x":1}}', { data: { x: 1 } }],
+    ['200 with code 0 (not set)', 200, '{"code":0,"data":2}', { code: 0, data: 2 }],
+    ['200 with code 200 and success', 200, '{"code":200,"success":true,"data":{"token":"t"}}', { code: 200, success: true, data: { token: 't' } }],
+    ['200 with a JSON number', 200, '42', 42],
+    ['200 with a JSON text', 200, '"fine"', 'fine'],
+    ['200 with a JSON list', 200, '[1,{"code":500}]', [1, { code: 500 }]],
+    ['200 with the JSON literal null', 200, 'null', { error: '网络连接失败: 服务器返回了空内容 (null)' }],
+  ];
+  it.each(cases)('%s', async (_name, status, body, expected) => {
+    transport.answer = answer(status, body);
+    expect(await request('/user/feedback', { method: 'POST', body: '{}' })).toEqual(expected);
+  });
+
+  it.each([
+    ['a failure with a description', new TypeError('Failed to fetch'), '网络连接失败: Failed to fetch'],
+    ['a failure without one', new Error(''), '网络连接失败: 未知错误'],
+    ['a rejection that is no error', { reason: 1 }, '网络连接失败: 未知错误'],
+  ])('turns %s of the transport into a network failure', async (_name, failure, text) => {
+    transport.answer = failure;
+    expect(await request('/auth/login', { method: 'POST' })).toEqual({ error: text });
+    expect(logs.some((l) => l[0] === '[API请求异常]')).toBe(true);
+  });
+});
+
+describe('request: what is sent', () => {
+  it('sends Content-Type only when no token is stored', async () => {
+    await request('/auth/send-code', { method: 'POST', body: '{"phone":"13812345678"}' });
+    expect(lastSent()).toEqual({ url: '/api/auth/send-code', method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"phone":"13812345678"}', extra: {} });
+  });
+
+  it.each([
+    ['qimen_token in the protected store', [['protected', 'qimen_token', 'tok-q']], 'tok-q'],
+    ['only auth_token in the protected store', [['protected', 'auth_token', 'tok-a']], 'tok-a'],
+    ['qimen_token before auth_token', [['protected', 'auth_token', 'tok-a'], ['protected', 'qimen_token', 'tok-q']], 'tok-q'],
+    ['a token an older build left in the ordinary store', [['ordinary', 'auth_token', 'tok-old']], 'tok-old'],
+  ] as const)('sends the bearer token: %s', async (_name, entries, token) => {
+    for (const [store, key, value] of entries) stores[store].set(key, value);
+    await request('/set-password', { method: 'POST', body: '{}' });
+    expect(lastSent().headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
+  });
+
+  it('goes on without a token, with a warning, when the protected store cannot be read', async () => {
+    stores.protected.set('qimen_token', 'tok');
+    stores.protectedFails = true;
+    await request('/user/feedback', { method: 'POST', body: '{}' });
+    expect(lastSent().headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(logs.some((l) => String(l[0]).includes('无法读取登录凭据'))).toBe(true);
+  });
+
+  it("lets the caller's headers replace the defaults, whatever their spelling", async () => {
+    stores.protected.set('qimen_token', 'tok');
+    await request('/x', { headers: { 'content-type': 'text/plain', 'X-Extra': '1' } });
+    expect(lastSent().headers).toEqual({ Authorization: 'Bearer tok', 'content-type': 'text/plain', 'X-Extra': '1' });
+    expect(lastSent().method).toBeUndefined();
+  });
+
+  it('names the same URL with or without the leading /api, and hands further options to fetch', async () => {
+    await request('/api/auth/login', { method: 'POST', credentials: 'include' });
+    await request('/auth/login', { method: 'POST', credentials: 'include' });
+    expect(transport.sent.map((r) => r.url)).toEqual(['/api/auth/login', '/api/auth/login']);
+    expect(lastSent().extra).toEqual({ credentials: 'include' });
+  });
+
+  it('logs the request and the status, never a body, header or token', async () => {
+    stores.protected.set('qimen_token', 'secret-token-value');
+    await request('/auth/login', { method: 'POST', body: '{"password":"secret-password"}' });
+    await request('/ping');
+    transport.answer = new Error('offline');
+    await request('/auth/login', { method: 'POST', body: '{"password":"secret-password"}' });
+    const lines = logs.map((l) => l.map(String).join(' '));
+    expect(lines).toContain('[API请求] POST /api/auth/login');
+    expect(lines).toContain('[API请求] GET /api/ping');
+    expect(lines).toContain('[API响应] /api/auth/login 状态码: 200');
+    expect(lines).toContain('[API请求异常] offline');
+    expect(lines.join('\n')).not.toMatch(/secret-|Bearer|Content-Type/);
+  });
+
+  it.each([
+    ['sendVerificationCode', () => sendVerificationCode(' 13812345678'), '/api/auth/send-code', { phone: ' 13812345678' }],
+    ['setPassword', () => setPassword('new-pass'), '/api/set-password', { password: 'new-pass' }],
+  ] as const)('%s posts its one field', async (_name, call, url, body) => {
+    await call();
+    expect(lastSent()).toMatchObject({ url, method: 'POST' });
+    expect(JSON.parse(lastSent().body!)).toEqual(body);
+  });
+});
+
+describe('native mode', () => {
+  it('uses the API base URL setting and hands no further options to the platform client', async () => {
+    vi.resetModules();
+    vi.doMock('../platform/native', () => ({ isNative: true }));
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.qinglan.example/api');
+    const native = await import('./api');
+    await native.request('/api/auth/login', { method: 'POST', body: '{}', credentials: 'include' });
+    await native.request('/auth/login', { method: 'POST', body: '{}' });
+    expect(transport.sent.map((r) => r.url)).toEqual(['https://api.qinglan.example/api/auth/login', 'https://api.qinglan.example/api/auth/login']);
+    expect(transport.sent[0].extra).toBeUndefined();
+    transport.answer = answer(200, null);
+    expect(await native.request('/x')).toEqual({ error: '读取服务器响应失败' });
+    vi.unstubAllEnvs();
+    vi.doUnmock('../platform/native');
+  });
+});
+
+describe('session helpers', () => {
+  const sessionKeys = ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name'];
+
+  it('logout removes the five session keys from both stores and keeps everything else', async () => {
+    for (const k of [...sessionKeys, 'qimen_settings', 'qimen_has_completed_welcome']) stores.ordinary.set(k, 'v');
+    stores.protected.set('qimen_token', 't').set('auth_token', 't');
+    await logout();
+    expect([...stores.ordinary.keys()]).toEqual(['qimen_settings', 'qimen_has_completed_welcome']);
+    expect(stores.protected.size).toBe(0);
+  });
+
+  it('logout with nothing stored, or a protected store that fails, settles quietly', async () => {
+    await expect(logout()).resolves.toBeUndefined();
+    stores.protectedFails = true;
+    stores.ordinary.set('qimen_user', '{}');
+    await expect(logout()).resolves.toBeUndefined();
+    expect(stores.ordinary.size).toBe(0);
+  });
+
+  it.each([
+    ['no record', undefined, null],
+    ['a record that is not JSON', '{"id":', null],
+    ['JSON that is no record', '12', null],
+    ['a record', '{"id":1,"phone":"13812345678","registerDate":5}', { id: 1, phone: '13812345678', registerDate: 5 }],
+  ])('getStoredUser with %s', (_name, text, expected) => {
+    if (text !== undefined) stores.ordinary.set('qimen_user', text);
+    expect(getStoredUser()).toEqual(expected);
+  });
+});

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ on: false, data: undefined as unknown, status: 200, calls: [] as unknown[] }));
+vi.mock('./native', () => ({
+  get isNative() {
+    return native.on;
+  },
+}));
+vi.mock('@capacitor/core', () => ({
+  CapacitorHttp: {
+    request: vi.fn(async (options: unknown) => {
+      native.calls.push(options);
+      return { status: native.status, data: native.data, headers: {}, url: '' };
+    }),
+  },
+}));
+
+const { sendHttp } = await import('./http');
+
+afterEach(() => {
+  native.on = false;
+  native.calls.length = 0;
+  vi.unstubAllGlobals();
+});
+
+describe('sendHttp in a browser', () => {
+  it('gives fetch the URL, the extra options and the headers, and reads the body as text', async () => {
+    const fetchMock = vi.fn(async () => new Response('<html>', { status: 502 }));
+    vi.stubGlobal('fetch', fetchMock);
+    const res = await sendHttp({ url: '/api/x', method: 'POST', headers: { A: '1' }, body: '{"a":1}', extra: { credentials: 'include' } });
+    expect(fetchMock).toHaveBeenCalledWith('/api/x', { credentials: 'include', method: 'POST', headers: { A: '1' }, body: '{"a":1}' });
+    expect(res).toEqual({ status: 502, ok: false, body: '<html>' });
+  });
+
+  it('rejects when fetch does', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    await expect(sendHttp({ url: '/api/x', headers: {} })).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('sendHttp in the installed app', () => {
+  it.each([
+    ['structured data', { code: 200, data: [1] }, '{"code":200,"data":[1]}'],
+    ['a text', 'plain', 'plain'],
+    ['no data', undefined, null],
+    ['null data', null, null],
+    ['an empty text', '', null],
+  ])('hands back %s as the body text', async (_name, data, body) => {
+    native.on = true;
+    native.data = data;
+    native.status = 201;
+    expect(await sendHttp({ url: 'https://h/api/x', method: 'POST', headers: { A: '1' }, body: '{"phone":"1"}' })).toEqual({ status: 201, ok: true, body });
+    expect(native.calls.at(-1)).toEqual({ url: 'https://h/api/x', method: 'POST', headers: { A: '1' }, data: { phone: '1' } });
+  });
+
+  it('sends no data without a body, and GET when no method is named', async () => {
+    native.on = true;
+    native.data = '{}';
+    await sendHttp({ url: 'https://h/api/x', headers: {} });
+    expect(native.calls.at(-1)).toEqual({ url: 'https://h/api/x', method: 'GET', headers: {} });
+  });
+});
