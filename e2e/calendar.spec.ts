@@ -4,23 +4,27 @@ import { hourAdvice, hourGodLuck } from '../src/engine';
 import { swipeThreshold } from '../src/calendar/swipeGesture';
 import { startServer } from './server';
 
-// One real server per worker; every page's errors fail its test.
+// One real server per worker; an error on any page fails its test.
 const test = base.extend<{ errors: string[] }, { server: Awaited<ReturnType<typeof startServer>> }>({
   server: [
-    async ({}, use) => {
+    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function asks for from this pattern
+    async ({}, provide) => {
       const server = await startServer();
-      await use(server);
+      await provide(server);
       await server.stop();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ server }, use) => use(server.url),
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await use(errors);
-    expect(errors).toEqual([]);
-  },
+  baseURL: async ({ server }, provide) => provide(server.url),
+  errors: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await provide(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** 20 March 2025, 10:30 Beijing time: the day of 春分, in the 巳 period. */
