@@ -161,6 +161,17 @@ test.describe('swipes with touch input', () => {
     // February 2025 needs five rows; all three panels follow it
     await expect(middle(page).locator('[data-date]')).toHaveCount(35);
     await page.screenshot({ path: `${SHOTS}/after-swipes.png` });
+
+    // mid-drag the strip follows the finger, showing both months
+    await touch.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + 100, y }] });
+    for (const step of [20, 60, 100, 140]) {
+      await touch.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + 100 - step, y }] });
+    }
+    await expect.poll(() => stripTransform(page)).toMatch(/^translate3d\(-\d+(\.\d+)?px, 0px, 0px\)$/);
+    await page.screenshot({ path: `${SHOTS}/mid-drag.png` });
+    await touch.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年3月');
   });
 
   test('a slow drag changes the month just past the threshold and springs back just short of it', async ({ page }) => {
