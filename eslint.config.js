@@ -10,7 +10,7 @@ const restrict = (...groups) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'src/engine/lunisolarData.ts', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'node_modules', 'data', '.scratch', 'src/engine/lunisolarData.ts', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -28,5 +28,7 @@ export default tseslint.config(
   { files: ['src/home/**'], rules: restrict('**/app/**', '**/calendar/**', '**/account/**') },
   { files: ['src/calendar/**'], rules: restrict('**/app/**', '**/home/**', '**/account/**') },
   { files: ['src/account/**'], rules: restrict('**/app/**', '**/home/**', '**/calendar/**') },
+  // Playwright fixtures hand over with a callback named `use`, which is not a React hook.
+  { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   { files: ['server/**'], rules: restrict('**/src/app/**', '**/src/home/**', '**/src/calendar/**', '**/src/platform/**', '**/src/engine/**', 'react') },
 );

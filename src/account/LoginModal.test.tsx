@@ -102,7 +102,7 @@ describe('LoginModal form', () => {
     type(phoneField(), '13812345678');
     fireEvent.click(screen.getByRole('button', { name: label }));
     const frame = screen.getByTitle(label) as HTMLIFrameElement;
-    expect(frame.src).toBe(publicAddress(file));
+    expect(frame.getAttribute('src')).toBe(publicAddress(file));
     expect(frame.src).toMatch(/^https?:\/\/.+\/public\//);
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

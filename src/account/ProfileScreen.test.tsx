@@ -134,7 +134,7 @@ describe('ProfileScreen other views', () => {
     render(<ProfileScreen {...p} />);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     const frame = screen.getByTitle(title) as HTMLIFrameElement;
-    expect(frame.src).toBe(publicAddress(file));
+    expect(frame.getAttribute('src')).toBe(publicAddress(file));
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(p.setProfileView).toHaveBeenCalledWith('about');
   });

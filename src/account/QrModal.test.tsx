@@ -14,7 +14,7 @@ describe('QrModal', () => {
     render(<QrModal isOpen type="official" onClose={vi.fn()} />);
     expect(screen.getByRole('heading', { name: '关注公众号' })).toBeTruthy();
     const img = screen.getByAltText('QR Code') as HTMLImageElement;
-    expect(img.src).toBe(publicAddress('qr_official.png'));
+    expect(img.getAttribute('src')).toBe(publicAddress('qr_official.png'));
     expect(img.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(screen.getByText('长按识别二维码，关注官方公众号')).toBeTruthy();
     expect(screen.getByText('获取更多资讯与专属服务')).toBeTruthy();
