@@ -8,7 +8,8 @@ import type { Database } from './database';
 import { accepted, Refusal } from './envelope';
 import { hashPassword, minPasswordLength, verifyPassword } from './passwords';
 import { isValidPhone } from '../src/account/phoneRule';
-import { bearerToken, openSession, sessionUser, type UserRow } from './sessions';
+import { createBatcher } from './batcher';
+import { bearerToken, createSessionLookup, openSession, type UserRow } from './sessions';
 
 export interface ApiDeps {
   db: Kysely<Database>;
@@ -61,7 +62,13 @@ export function registerApiRoutes(app: FastifyInstance, { db, codes, limits, tok
     return accepted(message, { token, user: publicUser(user) });
   };
 
-  const caller = (request: FastifyRequest) => sessionUser(db, bearerToken(request.headers.authorization), now());
+  const sessionUser = createSessionLookup(db);
+  const caller = (request: FastifyRequest) => sessionUser(bearerToken(request.headers.authorization), now());
+  // feedback arriving together is written in one statement: one commit instead of one per request
+  const fileFeedback = createBatcher(async (rows: { user_id: number | null; content: string; created_at: number }[]) => {
+    await db.insertInto('feedback').values(rows).execute();
+    return rows.map(() => undefined);
+  });
 
   app.post<{ Body: { phone: string } }>('/api/auth/send-code', { schema: schemas.sendCode }, async (request) => {
     const { phone } = request.body;
@@ -148,7 +155,7 @@ export function registerApiRoutes(app: FastifyInstance, { db, codes, limits, tok
     if (content.includes('\u0000')) throw new Refusal(400, '反馈内容含有无效字符');
     // the token is optional here: a missing or stale one files the feedback without a user
     const user = request.headers.authorization ? await caller(request) : null;
-    await db.insertInto('feedback').values({ user_id: user?.id ?? null, content, created_at: now() }).execute();
+    await fileFeedback({ user_id: user?.id ?? null, content, created_at: now() });
     return accepted('反馈提交成功');
   });
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { createBatcher } from './batcher';
 import type { Database, UsersTable } from './database';
 
 export type UserRow = Omit<UsersTable, 'id'> & { id: number };
@@ -19,17 +20,29 @@ export async function openSession(db: Kysely<Database>, userId: number, ttlMs: n
   return token;
 }
 
-/** The user of a live session, or null for a missing, malformed, unknown or expired token. */
-export async function sessionUser(db: Kysely<Database>, token: string | null, now: number): Promise<UserRow | null> {
-  if (!token || !tokenPattern.test(token)) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.phone', 'users.nickname', 'users.password_hash', 'users.created_at'])
-    .where('sessions.token_hash', '=', digest(token))
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
-  return row ? { ...row, id: Number(row.id), created_at: Number(row.created_at) } : null;
+export type SessionLookup = (token: string | null, now: number) => Promise<UserRow | null>;
+
+/**
+ * Finds the user of a live session: null for a missing, malformed, unknown or expired token. The
+ * look-ups of one event-loop turn share one query, which keeps signed-in requests cheap under load.
+ */
+export function createSessionLookup(db: Kysely<Database>): SessionLookup {
+  const lookUp = createBatcher(async (hashes: string[]) => {
+    const rows = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.token_hash', 'sessions.expires_at', 'users.id', 'users.phone', 'users.nickname', 'users.password_hash', 'users.created_at'])
+      .where('sessions.token_hash', 'in', [...new Set(hashes)])
+      .execute();
+    const byHash = new Map(rows.map((r) => [r.token_hash, r]));
+    return hashes.map((h) => byHash.get(h) ?? null);
+  });
+  return async (token, now) => {
+    if (!token || !tokenPattern.test(token)) return null;
+    const row = await lookUp(digest(token));
+    if (!row || Number(row.expires_at) <= now) return null;
+    return { id: Number(row.id), phone: row.phone, nickname: row.nickname, password_hash: row.password_hash, created_at: Number(row.created_at) };
+  };
 }
 
 /** The token of an `Authorization: Bearer …` header, or null. */

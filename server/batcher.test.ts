@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { createBatcher } from './batcher';
+
+describe('createBatcher', () => {
+  it('answers each call of one turn from one run, in order, and splits at the batch size', async () => {
+    const runs: number[][] = [];
+    const double = createBatcher(async (xs: number[]) => {
+      runs.push(xs);
+      return xs.map((x) => x * 2);
+    }, 3);
+    const outs = await Promise.all([1, 2, 3, 4, 5].map(double));
+    expect(outs).toEqual([2, 4, 6, 8, 10]);
+    expect(runs).toEqual([
+      [1, 2, 3],
+      [4, 5],
+    ]);
+    expect(await double(7)).toBe(14);
+  });
+
+  it('fails only the bad item when a batch fails', async () => {
+    const check = createBatcher(async (xs: number[]) => {
+      if (xs.includes(13)) throw new Error('unlucky');
+      return xs;
+    });
+    const settled = await Promise.allSettled([1, 13, 2].map(check));
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * Gathers the calls of one turn of the event loop into one database round: each call gets its own
+ * answer, and a batch that fails is retried one by one, so one bad item fails alone.
+ */
+export function createBatcher<In, Out>(run: (items: In[]) => Promise<Out[]>, maxBatch = 500): (item: In) => Promise<Out> {
+  let queue: { item: In; resolve: (out: Out) => void; reject: (err: unknown) => void }[] = [];
+  let scheduled = false;
+
+  async function flush(): Promise<void> {
+    scheduled = false;
+    const batch = queue.slice(0, maxBatch);
+    queue = queue.slice(maxBatch);
+    if (queue.length > 0) schedule();
+    try {
+      const outs = await run(batch.map((b) => b.item));
+      batch.forEach((b, i) => b.resolve(outs[i]));
+    } catch (err) {
+      if (batch.length === 1) return batch[0].reject(err);
+      for (const b of batch) run([b.item]).then((outs) => b.resolve(outs[0]), b.reject);
+    }
+  }
+
+  function schedule(): void {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(() => void flush());
+  }
+
+  return (item) =>
+    new Promise<Out>((resolve, reject) => {
+      queue.push({ item, resolve, reject });
+      schedule();
+    });
+}
