@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { test as base, expect, type Page } from '@playwright/test';
-import { defaultWebHost } from '../src/account/webHostDefault';
 import { seedStorage } from './seedStorage';
 import { startServer } from './server';
 
@@ -15,7 +14,6 @@ interface Dialogs {
 
 // The bundle embeds its legal pages and QR image from the web host's absolute address. Here that host
 // is the test server: its /public files are fetched from it, under the policy of the page that is served.
-const webHost = (process.env.VITE_WEB_HOST?.trim() || defaultWebHost).replace(/\/+$/, '');
 
 const test = base.extend<
   { errors: string[]; dialogs: Dialogs; secrets: string[]; consoleLines: string[] },
@@ -31,15 +29,6 @@ const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, provide) => provide(server.url),
-  bypassCSP: true,
-  page: async ({ page, server }, provide) => {
-    await page.route(`${webHost}/public/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${server.url}${url.pathname}` });
-      await route.fulfill({ response });
-    });
-    await provide(page);
-  },
   errors: [
     async ({ page }, provide) => {
       const errors: string[] = [];
@@ -392,7 +381,8 @@ test('the about view, the legal pages served and embedded, the QR dialog; no tab
   await page.getByRole('button', { name: /关注公众号/ }).click();
   const dialog = page.getByRole('dialog', { name: '关注公众号' });
   const img = dialog.getByAltText('QR Code');
-  await expect(img).toHaveAttribute('src', `${webHost}/public/qr_official.png`);
+  // In a browser the web host serves the app, so the image comes from the same origin the CSP allows.
+  await expect(img).toHaveAttribute('src', '/public/qr_official.png');
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
   await expect(dialog.getByText('长按识别二维码，关注官方公众号')).toBeVisible();
   await page.screenshot({ path: 'test-results/account-qr.png' });
