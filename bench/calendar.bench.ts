@@ -1,7 +1,8 @@
 /**
  * The month calendar's change of month: building the three panels (grid dates, term maps, labels,
  * festivals, rest marks) cold (fresh process, empty term cache) and warm (the view's cache filled,
- * stepping month by month as swipes do); and the almanac's first load (the dynamic import of the
+ * stepping month by month as swipes do, all three panels built, and as the view does it, reusing
+ * the two panels a step keeps); and the almanac's first load (the dynamic import of the
  * library and the first day's 宜/忌). Target: a warm change of month under 8 ms.
  *
  *   npx tsx bench/calendar.bench.ts
@@ -9,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
-import { buildMonthPanels } from '../src/calendar/monthPanels';
+import { buildMonthPanels, type PanelCache } from '../src/calendar/monthPanels';
 import { fmt, report } from './measure';
 
 const TARGET_WARM_NS = 8e6;
@@ -32,13 +33,23 @@ for (let i = 0; i < 40; i++) {
   freshViews.push(since(t0));
 }
 
-// warm: one view swiping forward month after month, as a user does
+// warm: one view swiping forward month after month, as a user does; all three panels built anew
 const warm: number[] = [];
 for (let i = 0; i < 240; i++) {
   const month = 3 + i;
   t0 = now();
   buildMonthPanels(2025 + Math.floor(month / 12), month % 12, cache);
   warm.push(since(t0));
+}
+
+// the view as it runs: panels a step keeps are reused, so mostly one panel is built
+const panelCache: PanelCache = new Map();
+const viewSteps: number[] = [];
+for (let i = 0; i < 240; i++) {
+  const month = 3 + i;
+  t0 = now();
+  buildMonthPanels(2045 + Math.floor(month / 12), month % 12, cache, panelCache);
+  viewSteps.push(since(t0));
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
@@ -67,6 +78,7 @@ report([
   ['change of month, fresh view (empty term cache), median', median(freshViews)],
   ['change of month, warm, median', median(warm)],
   ['change of month, warm, 95th percentile', p95(warm)],
+  ['change of month, as the view does it (panel reuse), median', median(viewSteps)],
   ['almanac first load (import + tables)', importNs],
   ['almanac first day (宜/忌 of one date)', firstLookup],
   ['almanac later days, median', median(lookups)],

@@ -5,7 +5,7 @@ import { lunarDateLabel, zodiacOfBranch, type Pillars } from '../engine';
 import { almanacLines, loadAlmanac, type AlmanacLookup } from './almanac';
 import { DatePickerModal } from './DatePickerModal';
 import { dayFestivals } from './festivals';
-import { buildMonthPanels, type MonthPanel, type PanelCell } from './monthPanels';
+import { buildMonthPanels, type MonthPanel, type PanelCache, type PanelCell } from './monthPanels';
 import { dateKeyOf, isoWeek } from './monthGrid';
 import {
   SAMPLE_WINDOW_MS,
@@ -136,6 +136,7 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
   const [pickerOpen, setPickerOpen] = useState(false);
   const [today, setToday] = useState(midnightToday);
   const [termCache] = useState(() => new Map<string, string>());
+  const [panelCache] = useState((): PanelCache => new Map());
   const [almanac, setAlmanac] = useState<AlmanacState>({ status: 'loading' });
 
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -145,7 +146,10 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
 
   const shownYear = shownDate.getFullYear();
   const shownMonth = shownDate.getMonth();
-  const { panels } = useMemo(() => buildMonthPanels(shownYear, shownMonth, termCache), [shownYear, shownMonth, termCache]);
+  const { panels } = useMemo(
+    () => buildMonthPanels(shownYear, shownMonth, termCache, panelCache),
+    [shownYear, shownMonth, termCache, panelCache],
+  );
 
   // Today: at creation, every minute and on return to the foreground.
   useEffect(() => {

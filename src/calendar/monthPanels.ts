@@ -66,16 +66,35 @@ export function buildPanel(year: number, month0: number, rowCount: 35 | 42, term
   return { year: grid.year, month: grid.month, cells };
 }
 
-/** The previous, shown and next month, all with the shown month's row count. */
+/** Built panels kept by a view, by month and row count: a swipe reuses two of its three panels. */
+export type PanelCache = Map<string, MonthPanel>;
+
+const PANEL_CACHE_SIZE = 12;
+
+/**
+ * The previous, shown and next month, all with the shown month's row count. With a `panelCache`,
+ * panels already built for the same month and row count are reused as they are (the same objects,
+ * so their drawing can be skipped too).
+ */
 export function buildMonthPanels(
   year: number,
   month0: number,
   termCache: Map<string, string>,
+  panelCache?: PanelCache,
 ): { rowCount: 35 | 42; panels: [MonthPanel, MonthPanel, MonthPanel] } {
   const rowCount = rowCountOf(year, month0);
   const at = (offset: number) => {
     const first = new Date(year, month0 + offset, 1);
-    return buildPanel(first.getFullYear(), first.getMonth(), rowCount, termCache);
+    const key = `${first.getFullYear()}-${first.getMonth()}-${rowCount}`;
+    const cached = panelCache?.get(key);
+    if (cached) return cached;
+    const panel = buildPanel(first.getFullYear(), first.getMonth(), rowCount, termCache);
+    if (panelCache) {
+      panelCache.set(key, panel);
+      // the oldest entry goes first: a Map keeps insertion order
+      if (panelCache.size > PANEL_CACHE_SIZE) panelCache.delete(panelCache.keys().next().value as string);
+    }
+    return panel;
   };
   return { rowCount, panels: [at(-1), at(0), at(1)] };
 }
