@@ -54,11 +54,19 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
   const options: FastifyServerOptions = {
     bodyLimit,
     trustProxy: config.trustProxy,
-    // the default request serialiser logs method, address and path only: no header, body or token
+    // one short line per request of our own (method, path, status, time): no header, body, query or token
+    disableRequestLogging: true,
     logger:
       config.logLevel === 'silent'
         ? false
-        : { level: config.logLevel, redact: ['req.headers.authorization'], ...(overrides.logStream ? { stream: overrides.logStream } : {}) },
+        : {
+            level: config.logLevel,
+            base: null,
+            timestamp: () => `,"time":"${new Date().toISOString()}"`,
+            formatters: { level: (label: string) => ({ level: label }) },
+            redact: ['req.headers.authorization'],
+            ...(overrides.logStream ? { stream: overrides.logStream } : {}),
+          },
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(refused(400, clientErrorText(error)));
@@ -92,6 +100,9 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
     onSendFailure: (err) => app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'SMS send failed'),
   });
 
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
   addSecurityHeaders(app, { hsts: Boolean(config.tls), webHost: config.webHost });
   registerApiRoutes(app, { db, codes, limits: config.limits, tokenTtlMs: config.tokenTtlDays * dayMs, now });
   if (config.echoRoute) app.post('/api/echo', async (request) => request.body ?? {});

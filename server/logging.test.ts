@@ -32,8 +32,8 @@ describe('server log', () => {
     const log = lines.join('');
     expect(log).toContain('/api/auth/login');
     expect(log).toContain('SMS send failed');
+    // times are ISO texts, so no run of six digits in the log can be anything but a code
+    expect(log).not.toMatch(/\d{6}/);
     for (const secret of [token, password]) expect(log).not.toContain(secret);
-    // six digits also occur inside times and durations; a code would stand on its own
-    for (const digits of [code, wrongCode]) expect(log).not.toMatch(new RegExp(`(?<![\\d.])${digits}(?![\\d.])`));
   });
 });
