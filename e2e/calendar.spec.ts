@@ -268,6 +268,7 @@ test('the date dialog jumps to the picked month and leaves the selection alone',
   await title(page).tap();
   const dialog = page.getByRole('dialog', { name: '选择日期' });
   await expect(dialog).toBeVisible();
+  await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: `${SHOTS}/date-dialog.png` });
   // a tap outside the card closes it
   await page.getByTestId('date-picker-layer').click({ position: { x: 20, y: 20 } });

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { WheelColumn } from './WheelColumn';
 import styles from './DatePickerModal.module.css';
 
@@ -43,7 +44,8 @@ export function DatePickerModal({ isOpen, onClose, currentDate, onSelect }: Date
     onClose();
   };
 
-  return (
+  // On the document body, so the tab's own stacking context cannot put the layer under the tab bar.
+  return createPortal(
     <div className={styles.layer} onClick={onClose} data-testid="date-picker-layer">
       <div className={styles.card} role="dialog" aria-label="选择日期" onClick={(e) => e.stopPropagation()}>
         <div className={styles.title}>选择日期</div>
@@ -62,7 +64,8 @@ export function DatePickerModal({ isOpen, onClose, currentDate, onSelect }: Date
           </button>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
