@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Server as HttpsServer } from 'node:https';
-import Fastify, { type FastifyHttpsOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyHttpsOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { registerApiRoutes } from './apiRoutes';
 import { loadCodeSecret } from './codeSecret';
@@ -55,7 +55,7 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
     bodyLimit,
     trustProxy: config.trustProxy,
     // one short line per request of our own (method, path, status, time): no header, body, query or token
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger:
       config.logLevel === 'silent'
         ? false
