@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { DatabaseKind } from './database';
 
 // Both databases run the same migrations; only the self-counting key column is spelled per database.
@@ -62,7 +62,11 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
 }
 
 async function migrateOnce(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) } });
+  // The migrator looks for its own tables in every schema unless told which one; name ours, so a
+  // database that holds other schemas (other services, parallel test runs) does not mislead it.
+  const schema =
+    kind === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) }, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
