@@ -45,7 +45,7 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
   const now = config.now ?? Date.now;
   const { db, kind } = openDatabase(config.databaseUrl);
   try {
-    await migrateToLatest(db as Kysely<unknown>, kind);
+    await migrateToLatest(db, kind);
   } catch (err) {
     await db.destroy();
     throw err;

@@ -79,10 +79,10 @@ async function migrateOnce(db: Kysely<unknown>, kind: DatabaseKind): Promise<voi
  * lock; SQLite has none across processes, so a run that lost the race (its transaction rolled back)
  * simply runs again and finds the work done.
  */
-export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind, attempts = 5): Promise<void> {
+export async function migrateToLatest<DB>(db: Kysely<DB>, kind: DatabaseKind, attempts = 5): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await migrateOnce(db, kind);
+      return await migrateOnce(db as unknown as Kysely<unknown>, kind);
     } catch (err) {
       if (attempt >= attempts) throw err;
       await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
