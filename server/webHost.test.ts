@@ -71,3 +71,17 @@ describe('web host', () => {
     expect(apiHeaders.get('x-content-type-options')).toBe('nosniff');
   });
 });
+
+describe('web host on another origin', () => {
+  it('lets the page embed frames and images from the configured web host only', async () => {
+    const server = await startTestServer('sqlite', { config: { webHost: 'https://www.example.cn' } });
+    try {
+      const csp = (await fetch(server.url + '/')).headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("frame-src 'self' https://www.example.cn;");
+      expect(csp).toContain("img-src 'self' data: https://www.example.cn;");
+      expect(csp).toContain("connect-src 'self';");
+    } finally {
+      await server.close();
+    }
+  });
+});
