@@ -6,18 +6,11 @@ import type { Decision, Element, Palace } from './types';
 
 const trigramElement = (p: Palace): Element => elementOf(trigramOf(p.id)) as Element;
 
-/** The first palace of the list with the highest value (ties go to the earlier one). */
-function bestBy(list: readonly Palace[], value: (p: Palace) => number): Palace | null {
-  let best: Palace | null = null;
-  let bestValue = -Infinity;
-  for (const p of list) {
-    const v = value(p);
-    if (v > bestValue) {
-      best = p;
-      bestValue = v;
-    }
-  }
-  return best;
+/** The first of the palaces with the highest score (ties go to the earlier one). */
+function bestOf(list: readonly Palace[], scores: readonly number[]): Palace | null {
+  let best = -1;
+  for (let i = 0; i < list.length; i++) if (best < 0 || scores[i] > scores[best]) best = i;
+  return best < 0 ? null : list[best];
 }
 
 /**
@@ -30,12 +23,19 @@ export function decideRoute(
   userStem: string,
 ): Decision | null {
   if (!sceneId) return null;
-  const byId = new Map(palaces.map((p) => [p.id, p]));
-  const outer = outerBoardOrder.map((id) => byId.get(id)).filter((p): p is Palace => p !== undefined);
+  const outer = outerBoardOrder
+    .map((id) => palaces.find((p) => p.id === id))
+    .filter((p): p is Palace => p !== undefined);
   if (outer.length === 0) return null;
 
-  const sceneScores = new Map(outer.map((p) => [p, scorePalace(p, sceneId)]));
-  const target = bestBy(outer, (p) => sceneScores.get(p)?.score ?? 0) ?? outer[0];
+  const sceneScores = outer.map((p) => scorePalace(p, sceneId));
+  const targetIndex = outer.indexOf(
+    bestOf(
+      outer,
+      sceneScores.map((s) => s?.score ?? 0),
+    ) ?? outer[0],
+  );
+  const target = outer[targetIndex];
   const userPalace = userStem ? outer.find((p) => p.heavenGan === userStem) : undefined;
   const userElement: Element | '' = userPalace ? trigramElement(userPalace) : (elementOf(userStem) ?? '');
   const targetElement = trigramElement(target);
@@ -43,7 +43,7 @@ export function decideRoute(
   const toUser = elementRelation(targetElement, userElement);
   const toTarget = elementRelation(userElement, targetElement);
   const sceneWord = scenes.find((s) => s.id === sceneId)?.name ?? '办事';
-  const advice = statusText(sceneScores.get(target)?.status ?? '平');
+  const advice = statusText(sceneScores[targetIndex]?.status ?? '平');
 
   const base = {
     targetDirection: directionLabel(target.id) ?? '',
@@ -63,13 +63,14 @@ export function decideRoute(
 
   const bridge = mediatingElement(userElement, targetElement);
   const candidates = outer.filter((p) => trigramElement(p) === bridge);
-  const usability = new Map(candidates.map((p) => [p, isUsablePalace(p)]));
-  const generalScore = (p: Palace) => usability.get(p)?.score ?? 0;
+  const usability = candidates.map(isUsablePalace);
+  const generalScores = usability.map((u) => u.score);
+  const usable = candidates.filter((_, i) => usability[i].valid);
   const transit =
-    bestBy(
-      candidates.filter((p) => usability.get(p)?.valid),
-      generalScore,
-    ) ?? bestBy(candidates, generalScore);
+    bestOf(
+      usable,
+      usable.map((p) => generalScores[candidates.indexOf(p)]),
+    ) ?? bestOf(candidates, generalScores);
 
   if (!transit || !bridge) {
     return {
