@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lunarDateLabel } from '../engine';
 import { dayFestivals, holidayName, isRestDay, nineNineName, restDays } from './festivals';
 
 type Ymd = [number, number, number];
@@ -68,6 +69,58 @@ describe('holidayName', () => {
     expect(holidayName(1800, 1, 1)).toBe('元旦');
     const solstice = [1800, 12, 22] as const;
     expect(nineNineName(...solstice)).toBe(holidayName(...solstice));
+  });
+});
+
+/** Published dates of the main festivals, 2020–2030 (month-day; Beijing time). */
+const published: Record<number, { chunjie: string; chuxi: string; qingming: string; duanwu: string; zhongqiu: string; mother: string; father: string }> = {
+  2020: { chunjie: '1-25', chuxi: '1-24', qingming: '4-4', duanwu: '6-25', zhongqiu: '10-1', mother: '5-10', father: '6-21' },
+  2021: { chunjie: '2-12', chuxi: '2-11', qingming: '4-4', duanwu: '6-14', zhongqiu: '9-21', mother: '5-9', father: '6-20' },
+  2022: { chunjie: '2-1', chuxi: '1-31', qingming: '4-5', duanwu: '6-3', zhongqiu: '9-10', mother: '5-8', father: '6-19' },
+  2023: { chunjie: '1-22', chuxi: '1-21', qingming: '4-5', duanwu: '6-22', zhongqiu: '9-29', mother: '5-14', father: '6-18' },
+  2024: { chunjie: '2-10', chuxi: '2-9', qingming: '4-4', duanwu: '6-10', zhongqiu: '9-17', mother: '5-12', father: '6-16' },
+  2025: { chunjie: '1-29', chuxi: '1-28', qingming: '4-4', duanwu: '5-31', zhongqiu: '10-6', mother: '5-11', father: '6-15' },
+  2026: { chunjie: '2-17', chuxi: '2-16', qingming: '4-5', duanwu: '6-19', zhongqiu: '9-25', mother: '5-10', father: '6-21' },
+  2027: { chunjie: '2-6', chuxi: '2-5', qingming: '4-5', duanwu: '6-9', zhongqiu: '9-15', mother: '5-9', father: '6-20' },
+  2028: { chunjie: '1-26', chuxi: '1-25', qingming: '4-4', duanwu: '5-28', zhongqiu: '10-3', mother: '5-14', father: '6-18' },
+  2029: { chunjie: '2-13', chuxi: '2-12', qingming: '4-4', duanwu: '6-16', zhongqiu: '9-22', mother: '5-13', father: '6-17' },
+  2030: { chunjie: '2-3', chuxi: '2-2', qingming: '4-5', duanwu: '6-5', zhongqiu: '9-12', mother: '5-12', father: '6-16' },
+};
+
+/** Every month-day of year y whose festival list holds name. */
+function daysOf(y: number, name: string): string[] {
+  const found: string[] = [];
+  for (let date = new Date(y, 0, 1); date.getFullYear() === y; date = new Date(y, date.getMonth(), date.getDate() + 1)) {
+    if (dayFestivals(y, date.getMonth() + 1, date.getDate()).includes(name)) found.push(`${date.getMonth() + 1}-${date.getDate()}`);
+  }
+  return found;
+}
+
+describe('festival dates across years', () => {
+  it.each(Object.entries(published))('%s', (year, days) => {
+    const y = Number(year);
+    expect(daysOf(y, '春节')).toEqual([days.chunjie]);
+    expect(daysOf(y, '除夕')).toEqual([days.chuxi]);
+    expect(daysOf(y, '清明')).toEqual([days.qingming]);
+    // 2028 has a leap fifth month: its fifth day is 端午节 as well
+    expect(daysOf(y, '端午节')[0]).toBe(days.duanwu);
+    expect(daysOf(y, '中秋节')).toEqual([days.zhongqiu]);
+    expect(daysOf(y, '母亲节')).toEqual([days.mother]);
+    expect(daysOf(y, '父亲节')).toEqual([days.father]);
+  });
+
+  it('gives 2028, with its leap fifth month, two days of 端午节', () => {
+    expect(daysOf(2028, '端午节')).toEqual(['5-28', '6-27']);
+  });
+
+  it.each<[Ymd, string]>([
+    [[2023, 1, 21], '腊月三十'], // 腊月 of 30 days
+    [[2030, 2, 2], '腊月三十'],
+    [[2026, 2, 16], '腊月廿九'], // 腊月 of 29 days
+    [[2029, 2, 12], '腊月廿九'],
+  ])('除夕 on %j, the last day of 腊月 (%s)', ([y, m, d], label) => {
+    expect(lunarDateLabel(y, m, d)).toBe(label);
+    expect(holidayName(y, m, d)).toBe('除夕');
   });
 });
 
