@@ -255,6 +255,15 @@ describe('MonthCalendar', () => {
     });
   });
 
+  it('follows the clock with the distance at each redraw, before the minute’s refresh of today', async () => {
+    vi.setSystemTime(new Date(2025, 2, 20, 23, 59, 58));
+    const view = await show(new Date(2025, 2, 21));
+    expect(screen.getByTestId('day-detail').textContent).toContain('1天后');
+    act(() => vi.advanceTimersByTime(3000));
+    view.rerender(<Owner initial={new Date(2025, 2, 21)} />);
+    expect(screen.getByTestId('day-detail').textContent).not.toMatch(/天[前后]/);
+  });
+
   it('refreshes today every minute', async () => {
     vi.setSystemTime(new Date(2025, 2, 20, 23, 59, 30));
     await show(new Date(2025, 2, 20));

@@ -322,7 +322,8 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
     if (almanac.status === 'loading') return null;
     return almanacLines(almanac.status === 'ready' ? almanac.lookup : null, sy, sm, sd);
   }, [almanac, sy, sm, sd]);
-  const distance = distanceText(selectedDate, today);
+  // read from the clock at each redraw (the owner redraws every second), not from the minute's today
+  const distance = distanceText(selectedDate, new Date());
 
   return (
     <div className={styles.calendar}>
