@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Bug, ChevronLeft, Lightbulb, MessageCircle } from 'lucide-react';
+import { Bug, Lightbulb, MessageCircle } from 'lucide-react';
 import { showAlert } from '../platform/dialogs';
+import { Sheet } from '../ui/Sheet';
+import { TitleBar } from '../ui/TitleBar';
 import { feedbackMaxLength, feedbackText, feedbackTypes, type FeedbackType } from './feedbackText';
 import styles from './FeedbackModal.module.css';
 
@@ -68,80 +70,72 @@ export default function FeedbackModal({ isOpen, onClose, onSubmit }: FeedbackMod
   if (!isOpen) return null;
 
   return (
-    <div className={styles.backdrop} onClick={onClose}>
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="问题反馈" onClick={(e) => e.stopPropagation()}>
-        <header className={styles.header}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={onClose}>
-            <ChevronLeft size={24} />
-          </button>
-          <h2 className={styles.title}>问题反馈</h2>
-          <span className={styles.back} aria-hidden="true" />
-        </header>
+    <Sheet label="问题反馈" onClose={onClose} className={styles.sheet}>
+      <TitleBar title="问题反馈" onBack={onClose} className={styles.header} />
 
-        <div className={styles.body}>
-          <section className={styles.card}>
-            <h3 className={styles.cardTitle}>🏷️ 反馈类型</h3>
-            <div className={styles.types} role="radiogroup" aria-label="反馈类型">
-              {feedbackTypes.map((t) => {
-                const Icon = icons[t.value];
-                const on = t.value === type;
-                return (
-                  <button
-                    key={t.value}
-                    type="button"
-                    role="radio"
-                    aria-checked={on}
-                    className={on ? `${styles.type} ${styles.typeOn}` : styles.type}
-                    onClick={() => setType(t.value)}
-                  >
-                    <Icon size={20} />
-                    <span>{t.label}</span>
-                  </button>
-                );
-              })}
-            </div>
-          </section>
+      <div className={styles.body}>
+        <section className={styles.card}>
+          <h3 className={styles.cardTitle}>🏷️ 反馈类型</h3>
+          <div className={styles.types} role="radiogroup" aria-label="反馈类型">
+            {feedbackTypes.map((t) => {
+              const Icon = icons[t.value];
+              const on = t.value === type;
+              return (
+                <button
+                  key={t.value}
+                  type="button"
+                  role="radio"
+                  aria-checked={on}
+                  className={on ? `${styles.type} ${styles.typeOn}` : styles.type}
+                  onClick={() => setType(t.value)}
+                >
+                  <Icon size={20} />
+                  <span>{t.label}</span>
+                </button>
+              );
+            })}
+          </div>
+        </section>
 
-          <section className={styles.card}>
-            <h3 className={styles.cardTitle}>
-              <label htmlFor="feedback-description">
-                📝 问题描述 <span className={styles.required}>*</span>
-              </label>
-            </h3>
-            <div className={styles.areaWrap}>
-              <textarea
-                id="feedback-description"
-                className={styles.area}
-                placeholder="请详细描述您遇到的问题，越详细越有助于我们解决..."
-                maxLength={feedbackMaxLength}
-                value={description}
-                onChange={(e) => setDescription(e.target.value.slice(0, feedbackMaxLength))}
-              />
-              <span className={styles.counter}>
-                {description.length}/{feedbackMaxLength}
-              </span>
-            </div>
-          </section>
-
-          <section className={styles.card}>
-            <h3 className={styles.cardTitle}>
-              <label htmlFor="feedback-contact">📱 联系方式 (选填)</label>
-            </h3>
-            <input
-              id="feedback-contact"
-              className={styles.contact}
-              type="text"
-              placeholder="手机号或邮箱，方便我们回复您"
-              value={contact}
-              onChange={(e) => setContact(e.target.value)}
+        <section className={styles.card}>
+          <h3 className={styles.cardTitle}>
+            <label htmlFor="feedback-description">
+              📝 问题描述 <span className={styles.required}>*</span>
+            </label>
+          </h3>
+          <div className={styles.areaWrap}>
+            <textarea
+              id="feedback-description"
+              className={styles.area}
+              placeholder="请详细描述您遇到的问题，越详细越有助于我们解决..."
+              maxLength={feedbackMaxLength}
+              value={description}
+              onChange={(e) => setDescription(e.target.value.slice(0, feedbackMaxLength))}
             />
-          </section>
-        </div>
+            <span className={styles.counter}>
+              {description.length}/{feedbackMaxLength}
+            </span>
+          </div>
+        </section>
 
-        <button type="button" className={styles.submit} disabled={submitting} onClick={() => void submit()}>
-          {submitting ? '提交中...' : '提交反馈'}
-        </button>
+        <section className={styles.card}>
+          <h3 className={styles.cardTitle}>
+            <label htmlFor="feedback-contact">📱 联系方式 (选填)</label>
+          </h3>
+          <input
+            id="feedback-contact"
+            className={styles.contact}
+            type="text"
+            placeholder="手机号或邮箱，方便我们回复您"
+            value={contact}
+            onChange={(e) => setContact(e.target.value)}
+          />
+        </section>
       </div>
-    </div>
+
+      <button type="button" className={styles.submit} disabled={submitting} onClick={() => void submit()}>
+        {submitting ? '提交中...' : '提交反馈'}
+      </button>
+    </Sheet>
   );
 }

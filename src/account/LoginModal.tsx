@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ChevronLeft, Eye, EyeOff, Lock, Smartphone, X } from 'lucide-react';
+import { Lock, Smartphone, X } from 'lucide-react';
 import { showAlert } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
+import { Field } from '../ui/Field';
+import { Sheet } from '../ui/Sheet';
+import { TitleBar } from '../ui/TitleBar';
 import { request, sendVerificationCode } from './api';
 import { filterCode } from './codeFilter';
 import { defaultDisplayName } from './displayName';
@@ -110,13 +113,7 @@ export default function LoginModal({ showLoginModal, setShowLoginModal, setUser,
     const page = legalPages[view];
     return (
       <div className={styles.page} role="dialog" aria-modal="true" aria-label={page.title}>
-        <header className={styles.pageHeader}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => setView('form')}>
-            <ChevronLeft size={24} />
-          </button>
-          <h2 className={styles.pageTitle}>{page.title}</h2>
-          <span className={styles.back} aria-hidden="true" />
-        </header>
+        <TitleBar title={page.title} onBack={() => setView('form')} className={styles.pageHeader} />
         <iframe className={styles.frame} title={page.title} src={publicAddress(page.file)} />
       </div>
     );
@@ -124,121 +121,100 @@ export default function LoginModal({ showLoginModal, setShowLoginModal, setUser,
 
   const codeWaiting = countdown > 0;
   return (
-    <div className={styles.backdrop} onClick={() => setShowLoginModal(false)}>
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="登录" onClick={(e) => e.stopPropagation()}>
-        <div className={styles.brand}>
-          <span className={styles.brandName}>青岚舟</span>
-          <span className={styles.brandLatin}>QinglanZhou</span>
-          <button type="button" className={styles.close} aria-label="关闭" onClick={() => setShowLoginModal(false)}>
-            <X size={20} />
-          </button>
-        </div>
-
-        <div className={styles.tabs} role="tablist">
-          {methodTabs.map(({ method: m, label, Icon }) => (
-            <button
-              key={m}
-              type="button"
-              role="tab"
-              aria-selected={method === m}
-              className={method === m ? `${styles.tab} ${styles.tabActive}` : styles.tab}
-              onClick={() => setMethod(m)}
-            >
-              <Icon size={16} />
-              {label}
-            </button>
-          ))}
-        </div>
-
-        <form
-          className={styles.form}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
-        >
-          <label className={styles.label} htmlFor="login-phone">
-            手机号
-          </label>
-          <div className={styles.field}>
-            <input
-              id="login-phone"
-              className={styles.input}
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-              placeholder="请输入手机号"
-              value={phone}
-              onChange={(e) => setPhone(e.target.value)}
-            />
-            {method === 'code' && (
-              <button type="button" className={styles.codeButton} disabled={codeWaiting || sending} onClick={() => void requestCode()}>
-                {codeWaiting ? `${countdown}s` : '获取验证码'}
-              </button>
-            )}
-          </div>
-
-          {method === 'code' ? (
-            <>
-              <label className={styles.label} htmlFor="login-code">
-                验证码
-              </label>
-              <div className={styles.field}>
-                <input
-                  id="login-code"
-                  className={styles.input}
-                  type="text"
-                  inputMode="numeric"
-                  autoComplete="one-time-code"
-                  placeholder="请输入 云驿讯达 验证码"
-                  value={code}
-                  onChange={(e) => setCode(filterCode(e.target.value))}
-                />
-              </div>
-            </>
-          ) : (
-            <>
-              <label className={styles.label} htmlFor="login-password">
-                密码
-              </label>
-              <div className={styles.field}>
-                <input
-                  id="login-password"
-                  className={styles.input}
-                  type={passwordShown ? 'text' : 'password'}
-                  autoComplete="current-password"
-                  placeholder="请输入密码"
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                />
-                <button
-                  type="button"
-                  className={styles.eye}
-                  aria-label={passwordShown ? '隐藏密码' : '显示密码'}
-                  onClick={() => setPasswordShown((s) => !s)}
-                >
-                  {passwordShown ? <EyeOff size={18} /> : <Eye size={18} />}
-                </button>
-              </div>
-            </>
-          )}
-
-          <p className={styles.consent}>
-            登录视为您已阅读并同意青岚舟
-            <button type="button" className={styles.link} onClick={() => setView('agreement')}>
-              用户协议
-            </button>
-            和
-            <button type="button" className={styles.link} onClick={() => setView('privacy')}>
-              隐私政策
-            </button>
-          </p>
-
-          <button type="submit" className={styles.submit}>
-            {method === 'code' ? '登 录 / 注 册' : '登 录'}
-          </button>
-        </form>
+    <Sheet label="登录" onClose={() => setShowLoginModal(false)} className={styles.sheet}>
+      <div className={styles.brand}>
+        <span className={styles.brandName}>青岚舟</span>
+        <span className={styles.brandLatin}>QinglanZhou</span>
+        <button type="button" className={styles.close} aria-label="关闭" onClick={() => setShowLoginModal(false)}>
+          <X size={20} />
+        </button>
       </div>
-    </div>
+
+      <div className={styles.tabs} role="tablist">
+        {methodTabs.map(({ method: m, label, Icon }) => (
+          <button
+            key={m}
+            type="button"
+            role="tab"
+            aria-selected={method === m}
+            className={method === m ? `${styles.tab} ${styles.tabActive}` : styles.tab}
+            onClick={() => setMethod(m)}
+          >
+            <Icon size={16} />
+            {label}
+          </button>
+        ))}
+      </div>
+
+      <form
+        className={styles.form}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        <Field
+          id="login-phone"
+          label="手机号"
+          className={styles.field}
+          labelClassName={styles.label}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          placeholder="请输入手机号"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+        >
+          {method === 'code' && (
+            <button type="button" className={styles.codeButton} disabled={codeWaiting || sending} onClick={() => void requestCode()}>
+              {codeWaiting ? `${countdown}s` : '获取验证码'}
+            </button>
+          )}
+        </Field>
+
+        {method === 'code' ? (
+          <Field
+            id="login-code"
+            label="验证码"
+            className={styles.field}
+            labelClassName={styles.label}
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            placeholder="请输入 云驿讯达 验证码"
+            value={code}
+            onChange={(e) => setCode(filterCode(e.target.value))}
+          />
+        ) : (
+          <Field
+            id="login-password"
+            label="密码"
+            className={styles.field}
+            labelClassName={styles.label}
+            type={passwordShown ? 'text' : 'password'}
+            autoComplete="current-password"
+            placeholder="请输入密码"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            reveal={{ shown: passwordShown, toggle: () => setPasswordShown((s) => !s) }}
+          />
+        )}
+
+        <p className={styles.consent}>
+          登录视为您已阅读并同意青岚舟
+          <button type="button" className={styles.link} onClick={() => setView('agreement')}>
+            用户协议
+          </button>
+          和
+          <button type="button" className={styles.link} onClick={() => setView('privacy')}>
+            隐私政策
+          </button>
+        </p>
+
+        <button type="submit" className={styles.submit}>
+          {method === 'code' ? '登 录 / 注 册' : '登 录'}
+        </button>
+      </form>
+    </Sheet>
   );
 }

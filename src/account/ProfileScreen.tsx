@@ -1,10 +1,11 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
-import { ChevronLeft, ChevronRight, FileText, QrCode, RefreshCw, Settings, Shield, Trash2, User as UserIcon, UserX } from 'lucide-react';
+import { ChevronRight, FileText, QrCode, RefreshCw, Settings, Shield, Trash2, User as UserIcon, UserX } from 'lucide-react';
 import { showAlert, showConfirm } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { restartInterface } from '../platform/openAddress';
 import { protectedStore } from '../platform/protectedStore';
 import { BUNDLE_VERSION, checkForUpdate } from '../platform/updater';
+import { TitleBar } from '../ui/TitleBar';
 import { icpNumber } from './icpNumber';
 import { maskPhone } from './maskPhone';
 import { isSwipeBack } from './swipeBack';
@@ -68,18 +69,6 @@ function Row({ icon, label, onClick, danger }: RowProps) {
   );
 }
 
-function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <header className={styles.titleBar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-        <ChevronLeft size={24} />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      <span className={styles.back} aria-hidden="true" />
-    </header>
-  );
-}
-
 /** The 我的 tab: who is signed in, the secondary functions, the about and legal pages. */
 export default function ProfileScreen(props: ProfileScreenProps) {
   const { profileView, setProfileView, user, userName } = props;
@@ -120,14 +109,14 @@ export default function ProfileScreen(props: ProfileScreenProps) {
     const page = legalPages[profileView];
     content = (
       <div className={styles.legal}>
-        <TitleBar title={page.title} onBack={() => setProfileView('about')} />
+        <TitleBar title={page.title} onBack={() => setProfileView('about')} className={styles.titleBar} heading="h1" />
         <iframe className={styles.frame} title={page.title} src={publicAddress(page.file)} />
       </div>
     );
   } else if (profileView === 'about') {
     content = (
       <div className={styles.view}>
-        <TitleBar title="关于青岚舟" onBack={() => setProfileView('main')} />
+        <TitleBar title="关于青岚舟" onBack={() => setProfileView('main')} className={styles.titleBar} heading="h1" />
         <div className={styles.aboutHead}>
           <div className={styles.logo} aria-hidden="true">
             {productName[0]}
@@ -149,7 +138,7 @@ export default function ProfileScreen(props: ProfileScreenProps) {
   } else if (profileView === 'settings') {
     content = (
       <div className={styles.view}>
-        <TitleBar title="账号设置" onBack={() => setProfileView('main')} />
+        <TitleBar title="账号设置" onBack={() => setProfileView('main')} className={styles.titleBar} heading="h1" />
         <ul className={styles.list}>
           <Row icon={<UserIcon size={18} />} label="修改用户名" onClick={() => props.setShowEditNameModal(true)} />
         </ul>

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { ChevronLeft, Download } from 'lucide-react';
+import { Download } from 'lucide-react';
 import { openAddress } from '../platform/openAddress';
+import { Sheet } from '../ui/Sheet';
+import { TitleBar } from '../ui/TitleBar';
 import { publicAddress } from './webHost';
 import styles from './QrModal.module.css';
 
@@ -23,34 +25,26 @@ export default function QrModal({ isOpen, onClose, type }: QrModalProps) {
 
   if (!isOpen) return null;
   return (
-    <div className={styles.backdrop} onClick={onClose}>
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={qr.title} onClick={(e) => e.stopPropagation()}>
-        <header className={styles.header}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={onClose}>
-            <ChevronLeft size={24} />
-          </button>
-          <h2 className={styles.title}>{qr.title}</h2>
-          <span className={styles.back} aria-hidden="true" />
-        </header>
-        <div className={styles.card}>
-          <div className={styles.square}>
-            {loaded !== address && <span className={styles.spinner} aria-hidden="true" />}
-            <img
-              className={loaded === address ? `${styles.image} ${styles.imageLoaded}` : styles.image}
-              src={address}
-              alt="QR Code"
-              referrerPolicy="no-referrer"
-              onLoad={() => setLoaded(address)}
-            />
-          </div>
+    <Sheet label={qr.title} onClose={onClose} className={styles.sheet}>
+      <TitleBar title={qr.title} onBack={onClose} className={styles.header} />
+      <div className={styles.card}>
+        <div className={styles.square}>
+          {loaded !== address && <span className={styles.spinner} aria-hidden="true" />}
+          <img
+            className={loaded === address ? `${styles.image} ${styles.imageLoaded}` : styles.image}
+            src={address}
+            alt="QR Code"
+            referrerPolicy="no-referrer"
+            onLoad={() => setLoaded(address)}
+          />
         </div>
-        <p className={styles.caption}>{qr.caption}</p>
-        <p className={styles.note}>{qr.note}</p>
-        <button type="button" className={styles.save} onClick={() => void openAddress(address)}>
-          <Download size={18} />
-          保存图片
-        </button>
       </div>
-    </div>
+      <p className={styles.caption}>{qr.caption}</p>
+      <p className={styles.note}>{qr.note}</p>
+      <button type="button" className={styles.save} onClick={() => void openAddress(address)}>
+        <Download size={18} />
+        保存图片
+      </button>
+    </Sheet>
   );
 }

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { ChevronLeft, Eye, EyeOff } from 'lucide-react';
 import { showAlert } from '../platform/dialogs';
+import { Field } from '../ui/Field';
+import { Sheet } from '../ui/Sheet';
+import { TitleBar } from '../ui/TitleBar';
 import { passwordProblem } from './passwordRule';
 import styles from './SetPasswordModal.module.css';
 
@@ -47,59 +49,43 @@ export default function SetPasswordModal({ isOpen, onClose, onSubmit }: SetPassw
   if (!isOpen) return null;
   const type = shown ? 'text' : 'password';
   return (
-    <div className={styles.backdrop} onClick={onClose}>
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-label="设置密码" onClick={(e) => e.stopPropagation()}>
-        <header className={styles.header}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={onClose}>
-            <ChevronLeft size={24} />
-          </button>
-          <h2 className={styles.title}>设置密码</h2>
-          <span className={styles.back} aria-hidden="true" />
-        </header>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
-        >
-          <div className={styles.card}>
-            <label className={styles.label} htmlFor="new-password">
-              新密码
-            </label>
-            <div className={styles.field}>
-              <input
-                id="new-password"
-                className={styles.input}
-                type={type}
-                autoComplete="new-password"
-                placeholder="请输入6-20位新密码"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-              <button type="button" className={styles.eye} aria-label={shown ? '隐藏密码' : '显示密码'} onClick={() => setShown((s) => !s)}>
-                {shown ? <EyeOff size={18} /> : <Eye size={18} />}
-              </button>
-            </div>
-            <label className={styles.label} htmlFor="confirm-password">
-              确认密码
-            </label>
-            <div className={styles.field}>
-              <input
-                id="confirm-password"
-                className={styles.input}
-                type={type}
-                autoComplete="new-password"
-                placeholder="请再次输入新密码"
-                value={confirmation}
-                onChange={(e) => setConfirmation(e.target.value)}
-              />
-            </div>
-          </div>
-          <button type="submit" className={styles.submit} disabled={submitting}>
-            {submitting ? '提交中...' : '确认设置'}
-          </button>
-        </form>
-      </div>
-    </div>
+    <Sheet label="设置密码" onClose={onClose} className={styles.sheet}>
+      <TitleBar title="设置密码" onBack={onClose} className={styles.header} />
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        <div className={styles.card}>
+          <Field
+            id="new-password"
+            label="新密码"
+            className={styles.field}
+            labelClassName={styles.label}
+            type={type}
+            autoComplete="new-password"
+            placeholder="请输入6-20位新密码"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            reveal={{ shown, toggle: () => setShown((s) => !s) }}
+          />
+          <Field
+            id="confirm-password"
+            label="确认密码"
+            className={styles.field}
+            labelClassName={styles.label}
+            type={type}
+            autoComplete="new-password"
+            placeholder="请再次输入新密码"
+            value={confirmation}
+            onChange={(e) => setConfirmation(e.target.value)}
+          />
+        </div>
+        <button type="submit" className={styles.submit} disabled={submitting}>
+          {submitting ? '提交中...' : '确认设置'}
+        </button>
+      </form>
+    </Sheet>
   );
 }
