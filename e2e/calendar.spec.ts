@@ -127,6 +127,42 @@ test('the tab shows the month with lunar labels, festivals, terms, rest marks, t
   await page.screenshot({ path: `${SHOTS}/tab-390x844.png` });
 });
 
+test('today keeps a plain cell beside the selection, and the day’s activities wrap only between words', async ({ page }) => {
+  await openCalendar(page);
+  await cell(page, '2025-3-25').tap();
+  const today = cell(page, '2025-3-20');
+  await expect(today).not.toHaveAttribute('data-selected');
+  await expect(today).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await expect(today).toHaveCSS('box-shadow', 'none');
+  await expect(today.locator('span').first()).toHaveCSS('color', 'rgb(168, 28, 28)');
+
+  // lines of the 宜 and 忌 rows never split an activity: every word lies on one line
+  const splitWords = () =>
+    page.locator('[data-testid="suitable"] span:last-child, [data-testid="avoid"] span:last-child').evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const text = row.firstChild as Text;
+        const words: string[] = [];
+        let from = 0;
+        for (const word of (text.data ?? '').split(' ')) {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, from + word.length);
+          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) words.push(word);
+          from += word.length + 1;
+        }
+        return words;
+      }),
+    );
+  let longRows = 0;
+  for (let d = 1; d <= 31; d++) {
+    await cell(page, `2025-3-${d}`).tap();
+    await expect(page.getByTestId('day-detail')).toContainText(`3月${d}日`);
+    longRows += await page.getByTestId('suitable').evaluate((el) => (el.getBoundingClientRect().height > 40 ? 1 : 0));
+    expect(await splitWords(), `3月${d}日`).toEqual([]);
+  }
+  expect(longRows).toBeGreaterThan(0);
+});
+
 test('the almanac library is fetched only when the calendar tab opens', async ({ page }) => {
   const scripts: { url: string; body: string }[] = [];
   page.on('response', async (res) => {
