@@ -201,7 +201,14 @@ describe('HomeScreen: scenes and the result', () => {
   it('shows no result area while no scene is chosen', () => {
     render(<HomeScreen {...props(DEC_21)} />);
     expect(screen.queryByTestId('result')).toBeNull();
-    expect(sceneLead('适用：学业表现优化')).toBe('[适用] 学业表现优化');
+  });
+
+  it.each([
+    ['适用：学业表现优化', '[适用] 学业表现优化'],
+    ['适用：一、适用：二', '[适用] 一、适用：二'],
+    ['学业表现优化，适用：考前', '学业表现优化，适用：考前'],
+  ])('heads the result with %j as %j: only a leading 适用： is replaced', (desc, lead) => {
+    expect(sceneLead(desc)).toBe(lead);
   });
 
   it('offsets the content by the header height plus 10', () => {

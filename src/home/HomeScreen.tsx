@@ -64,9 +64,11 @@ export function birthYearFromText(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The scene's description as the result area heads it: "适用：…" becomes "[适用] …". */
+const LEAD = '适用：';
+
+/** The scene's description as the result area heads it: a leading "适用：" becomes "[适用] ". */
 export function sceneLead(desc: string): string {
-  return desc.replace('适用：', '[适用] ');
+  return desc.startsWith(LEAD) ? '[适用] ' + desc.slice(LEAD.length) : desc;
 }
 
 const genders: readonly Gender[] = ['男', '女'];
