@@ -340,6 +340,9 @@ test('the period card shows today’s period and another day’s, and unfolds th
   await expect(card).toContainText(hourAdvice['巳'].time);
   await expect(card).toContainText(hourAdvice['巳'].do);
   await expect(card).toContainText(hourAdvice['巳'].avoid);
+  await expect(card.getByText(hourAdvice['巳'].do)).toHaveCSS('color', 'rgb(0, 139, 136)');
+  await expect(card.getByText(hourAdvice['巳'].avoid)).toHaveCSS('color', 'rgb(168, 28, 28)');
+  await expect(card.getByText('时辰')).toHaveCSS('color', 'rgb(231, 212, 172)');
 
   // another day: the live effective time's hour (10:30, still 巳) on that day's gods
   await cell(page, '2025-3-23').tap();
