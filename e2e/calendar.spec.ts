@@ -358,6 +358,15 @@ test('the period card shows today’s period and another day’s, and unfolds th
   for (const b of ['子', '午', '亥']) await expect(list.locator(`li[data-branch="${b}"]`)).toContainText(`${b}${dayLuck[b]}${hourAdvice[b].organ}`);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/period-list.png` });
+  // the entries begin 140 px from the top, below the card; under a notch the card and they move down alike
+  expect(Math.round((await entries.first().boundingBox())!.y)).toBe(140);
+  await page.evaluate(() => document.documentElement.style.setProperty('--safe-top', '47px'));
+  const cardBottom = async () => {
+    const box = (await card.boundingBox())!;
+    return box.y + box.height;
+  };
+  expect((await entries.first().boundingBox())!.y).toBeGreaterThanOrEqual(await cardBottom());
+  await page.evaluate(() => document.documentElement.style.removeProperty('--safe-top'));
 
   // entries and the space beside them leave it open; the card closes it, and the tab bar stays usable
   await entries.nth(2).tap();
