@@ -53,7 +53,11 @@ test('the first start shows the home tab signed out with the default settings', 
   expect(errors).toEqual([]);
   await expect(page.locator('[data-tab="home"]')).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('[data-tab="home"]')).toHaveCSS('color', 'rgb(153, 27, 27)');
-  await expect(page.locator('[data-tab="calendar"]')).toHaveCSS('color', 'rgb(0, 95, 93)');
+  // The other buttons are drawn in the teal itself, not faded.
+  for (const other of ['calendar', 'profile']) {
+    await expect(page.locator(`[data-tab="${other}"]`)).toHaveCSS('color', 'rgb(0, 95, 93)');
+    await expect(page.locator(`[data-tab="${other}"]`)).toHaveCSS('opacity', '1');
+  }
   expect(await page.evaluate(() => document.body.classList.contains('home-active'))).toBe(true);
   expect(await storedSettings(page)).toEqual({ birthYear: 2025, gender: '男', longitude: '116.40', cityName: '', useSolarTime: false });
   await expect(page.getByTestId('city')).toHaveText('请选择');
@@ -90,6 +94,7 @@ test('a stored user born in 1990 opens the grid and chooses a scene', async ({ p
       `值使:${chart.meta.zhiShiGate}落${digitNumeral(chart.meta.zhiShiPalace)}宫`,
   );
   await expect(grid.locator('[data-role="target"], [data-role="transit"]')).toHaveCount(0);
+  await expect(cell(page, 4)).toHaveCSS('color', 'rgb(0, 95, 93)');
   await expect(cell(page, lifePalace).locator('[data-mark="life"]')).toHaveText('命');
 
   await page.locator('[data-scene="general"]').click();
@@ -103,11 +108,26 @@ test('a stored user born in 1990 opens the grid and chooses a scene', async ({ p
   await expect(cell(page, decision.targetPalaceId)).toHaveAttribute('data-role', 'target');
   await expect(cell(page, decision.targetPalaceId)).toHaveCSS('background-color', 'rgb(153, 27, 27)');
   await expect(cell(page, decision.targetPalaceId)).toContainText('用');
+  await expect(cell(page, decision.targetPalaceId)).toHaveCSS('color', 'rgb(231, 212, 172)');
   if (decision.transitPalaceId) {
     await expect(cell(page, decision.transitPalaceId)).toHaveAttribute('data-role', 'transit');
     await expect(cell(page, decision.transitPalaceId)).toHaveCSS('background-color', 'rgb(0, 95, 93)');
+    await expect(cell(page, decision.transitPalaceId)).toHaveCSS('color', 'rgb(231, 212, 172)');
     await expect(cell(page, decision.transitPalaceId)).toContainText('通');
   }
+  // The chosen scene's icon breathes once per 2 s loop from 1.1 to 1.2 and back, wobbling 3° each way.
+  const motion = (scene: string) =>
+    page.locator(`[data-scene="${scene}"] svg`).evaluate((icon) =>
+      icon.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        return { ms: effect.getTiming().duration, frames: effect.getKeyframes().map((k) => String(k.scale ?? k.rotate)) };
+      }),
+    );
+  expect(await motion('general')).toEqual([
+    { ms: 2000, frames: ['1.1', '1.2', '1.1'] },
+    { ms: 2000, frames: ['0deg', '3deg', '-3deg', '0deg'] },
+  ]);
+  expect(await motion('business')).toEqual([]);
   await page.waitForTimeout(800);
   await page.screenshot({ path: 'test-results/home-grid.png' });
   await page.getByTestId('result').scrollIntoViewIfNeeded();
@@ -120,6 +140,29 @@ test('a stored user born in 1990 opens the grid and chooses a scene', async ({ p
   await expect(grid.locator('[data-role="target"], [data-role="transit"]')).toHaveCount(0);
   await cell(page, 5).click();
   await expect(grid).toHaveCount(0);
+});
+
+test('on a 320 px phone a palace with void and horse keeps both marks clear of its spirit', async ({ page }) => {
+  const chart = chartOfHour(2025, 12, 21, 2);
+  const palace = chart.palaces.find((p) => p.isEmpty && p.isMa)!;
+  await page.setViewportSize({ width: 320, height: 844 });
+  await page.clock.setFixedTime(new Date('2025-12-21T02:00:00+08:00'));
+  await seedStorage(page, user1990);
+  await page.goto('/');
+  await page.getByTestId('pillars').click();
+  const box = async (target: ReturnType<Page['locator']>) => (await target.boundingBox())!;
+  const c = cell(page, palace.id);
+  await page.waitForTimeout(800); // the board's entrance scales it
+  const [whole, spirit, voidMark, horse] = await Promise.all([
+    box(c),
+    box(c.getByText(palace.spirit, { exact: true })),
+    box(c.getByLabel('空亡')),
+    box(c.getByLabel('驿马')),
+  ]);
+  expect(spirit.x + spirit.width).toBeLessThanOrEqual(voidMark.x);
+  expect(voidMark.x + voidMark.width).toBeLessThanOrEqual(horse.x);
+  expect(horse.x + horse.width).toBeLessThanOrEqual(whole.x + whole.width);
+  await page.screenshot({ path: 'test-results/home-grid-320.png' });
 });
 
 test('settings survive a reload under qimen_settings', async ({ page }) => {
