@@ -17,6 +17,7 @@ type Loader = () => Promise<unknown>;
 
 // Each dialog and secondary tab is its own chunk, fetched after the first screen. A module that is not
 // in the tree yet simply has no entry here, and its slot shows nothing (a tab shows a placeholder).
+// A dialog whose chunk fails to arrive shows nothing either, rather than taking the app down.
 const modules: Record<string, Loader> = import.meta.glob([
   '../account/LoginModal.tsx',
   '../account/SetPasswordModal.tsx',
@@ -51,29 +52,44 @@ class SlotBoundary extends Component<{ fallback: ReactNode; children: ReactNode 
 
 const Nothing = () => null;
 
-function slot<P extends object>(path: string, fallback: ComponentType<P> = Nothing): ComponentType<P> {
-  const load = modules[path];
-  if (!load) return fallback;
+/**
+ * A component that fetches its module on first render. Without a loader (the module is not in this
+ * build) it is `absent`; when the fetch fails (offline after an update, say) it is `failed`.
+ */
+export function lazySlot<P extends object>(
+  name: string,
+  load: Loader | undefined,
+  absent: ComponentType<P> = Nothing,
+  failed: ComponentType<P> = absent,
+): ComponentType<P> {
+  if (!load) return absent;
   const Lazy = lazy(async () => {
     const mod = (await load()) as { default?: unknown };
-    return { default: (typeof mod.default === 'function' ? mod.default : fallback) as ComponentType<P> };
+    return { default: (typeof mod.default === 'function' ? mod.default : absent) as ComponentType<P> };
   });
-  const Fallback = fallback;
+  const Failed = failed;
   function Slot(props: P) {
     return (
-      <SlotBoundary fallback={<Fallback {...props} />}>
+      <SlotBoundary fallback={<Failed {...props} />}>
         <Suspense fallback={null}>
           <Lazy {...props} />
         </Suspense>
       </SlotBoundary>
     );
   }
-  Slot.displayName = `Slot(${path.replace(/^.*\//, '')})`;
+  Slot.displayName = `Slot(${name})`;
   return Slot;
 }
 
+function slot<P extends object>(path: string, absent?: ComponentType<P>, failed?: ComponentType<P>): ComponentType<P> {
+  return lazySlot(path.replace(/^.*\//, ''), modules[path], absent, failed);
+}
+
+// A tab that is not in this build says it is coming; one whose module could not be fetched says so.
 const CalendarPlaceholder = () => <TabPlaceholder title="日历" />;
 const ProfilePlaceholder = () => <TabPlaceholder title="我的" />;
+const CalendarFailed = () => <TabPlaceholder title="日历" failed />;
+const ProfileFailed = () => <TabPlaceholder title="我的" failed />;
 
 export const slots = {
   LoginModal: slot<LoginModalProps>('../account/LoginModal.tsx'),
@@ -81,8 +97,8 @@ export const slots = {
   NewUserModal: slot<NewUserModalProps>('../account/NewUserModal.tsx'),
   FeedbackModal: slot<FeedbackModalProps>('../account/FeedbackModal.tsx'),
   QrModal: slot<QrModalProps>('../account/QrModal.tsx'),
-  ProfileScreen: slot<ProfileScreenProps>('../account/ProfileScreen.tsx', ProfilePlaceholder),
-  DayView: slot<DayViewProps>('../calendar/DayView.tsx', CalendarPlaceholder),
+  ProfileScreen: slot<ProfileScreenProps>('../account/ProfileScreen.tsx', ProfilePlaceholder, ProfileFailed),
+  DayView: slot<DayViewProps>('../calendar/DayView.tsx', CalendarPlaceholder, CalendarFailed),
   CityPickerModal: slot<CityPickerModalProps>('../calendar/CityPickerModal.tsx'),
   DateTimeWheelPicker: slot<DateTimeWheelPickerProps>('../calendar/DateTimeWheelPicker.tsx'),
   ConfirmDialog: slot<ConfirmDialogProps>('./ConfirmDialog.tsx'),
