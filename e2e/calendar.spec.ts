@@ -1,31 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { hourAdvice, hourGodLuck } from '../src/engine';
 import { swipeThreshold } from '../src/calendar/swipeGesture';
-import { startServer } from './server';
-
-// One real server per worker; an error on any page fails its test.
-const test = base.extend<{ errors: string[] }, { server: Awaited<ReturnType<typeof startServer>> }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function asks for from this pattern
-    async ({}, provide) => {
-      const server = await startServer();
-      await provide(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, provide) => provide(server.url),
-  errors: [
-    async ({ page }, provide) => {
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await provide(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
+import { expect, test } from './fixtures';
 
 /** 20 March 2025, 10:30 Beijing time: the day of 春分, in the 巳 period. */
 const MOMENT = new Date('2025-03-20T10:30:00+08:00');
@@ -135,6 +112,21 @@ test('today keeps a plain cell beside the selection, and the day’s activities 
   await expect(today).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
   await expect(today).toHaveCSS('box-shadow', 'none');
   await expect(today.locator('span').first()).toHaveCSS('color', 'rgb(168, 28, 28)');
+
+  // the raised selection's shadow fades out inside its panel, which clips it, on every side, in any row
+  for (const key of ['2025-3-1', '2025-3-30', '2025-4-5']) {
+    await cell(page, key).tap();
+    await cell(page, key).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const room = await cell(page, key).evaluate((el) => {
+      const [, , y, blur] = /(-?[\d.]+)px (-?[\d.]+)px ([\d.]+)px/.exec(getComputedStyle(el).boxShadow)!.map(Number);
+      const c = el.getBoundingClientRect();
+      const p = el.parentElement!.getBoundingClientRect();
+      // a blur's edge has faded to a few per cent half its length out
+      const reach = blur / 2;
+      return Math.min(c.top - p.top - (reach - y), p.bottom - c.bottom - (reach + y), c.left - p.left - reach, p.right - c.right - reach);
+    });
+    expect(room, key).toBeGreaterThanOrEqual(0);
+  }
 
   // lines of the 宜 and 忌 rows never split an activity: every word lies on one line
   const splitWords = () =>
