@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test as base } from './fixtures';
 import { seedStorage } from './seedStorage';
-import { startServer } from './server';
-
-type Server = Awaited<ReturnType<typeof startServer>>;
+import type { RunningServer as Server } from './server';
 
 /** Alert and confirm texts the page showed; confirms are answered OK unless a test says otherwise. */
 interface Dialogs {
@@ -15,29 +14,7 @@ interface Dialogs {
 // The bundle embeds its legal pages and QR image from the web host's absolute address. Here that host
 // is the test server: its /public files are fetched from it, under the policy of the page that is served.
 
-const test = base.extend<
-  { errors: string[]; dialogs: Dialogs; secrets: string[]; consoleLines: string[] },
-  { server: Server }
->({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
-    async ({}, provide) => {
-      const server = await startServer();
-      await provide(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, provide) => provide(server.url),
-  errors: [
-    async ({ page }, provide) => {
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await provide(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
+const test = base.extend<{ dialogs: Dialogs; secrets: string[]; consoleLines: string[] }>({
   dialogs: [
     async ({ page }, provide) => {
       const texts: string[] = [];

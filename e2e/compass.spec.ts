@@ -1,31 +1,18 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chartOfHour, decideRoute, palaceAngle, scenes, scorePalace, userStemOf, type Decision, type Palace } from '../src/engine';
+import { expect, test as base } from './fixtures';
 import { seedStorage } from './seedStorage';
-import { startServer } from './server';
 
-// One real server per worker; every page error and every unexpected alert fails the test.
-const test = base.extend<{ alerts: string[] }, { server: Awaited<ReturnType<typeof startServer>> }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
-    async ({}, provide) => {
-      const server = await startServer();
-      await provide(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, provide) => provide(server.url),
+// Every alert the page showed, answered OK; a test that expects none says so.
+const test = base.extend<{ alerts: string[] }>({
   alerts: [
     async ({ page }, provide) => {
       const alerts: string[] = [];
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
       page.on('dialog', (d) => {
         alerts.push(d.message());
         void d.accept();
       });
       await provide(alerts);
-      expect(errors).toEqual([]);
     },
     { auto: true },
   ],

@@ -1,31 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chartOfHour, decideRoute, digitNumeral, userStemOf } from '../src/engine';
+import { expect, test } from './fixtures';
 import { seedStorage } from './seedStorage';
-import { startServer } from './server';
-
-// One real server per worker, on an ephemeral port; every page's errors fail its test.
-const test = base.extend<{ errors: string[] }, { server: Awaited<ReturnType<typeof startServer>> }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
-    async ({}, provide) => {
-      const server = await startServer();
-      await provide(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, provide) => provide(server.url),
-  errors: [
-    async ({ page }, provide) => {
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await provide(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 /** 2025-12-21 04:00 Beijing time: a 甲子 day, the 丙寅 hour. */
 const MOMENT = new Date('2025-12-21T04:00:00+08:00');
