@@ -115,7 +115,7 @@ export default function ProfileScreen(props: ProfileScreenProps) {
     );
   } else if (profileView === 'about') {
     content = (
-      <div className={styles.view}>
+      <div className={`${styles.view} ${styles.aboutView}`}>
         <TitleBar title="关于青岚舟" onBack={() => setProfileView('main')} className={styles.titleBar} heading="h1" />
         <div className={styles.aboutHead}>
           <div className={styles.logo} aria-hidden="true">
