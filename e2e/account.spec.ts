@@ -11,8 +11,8 @@ interface Dialogs {
   answerConfirm: (ok: boolean) => void;
 }
 
-// The bundle embeds its legal pages and QR image from the web host's absolute address. Here that host
-// is the test server: its /public files are fetched from it, under the policy of the page that is served.
+// In a browser the web host serves the bundle itself, so the legal pages and the QR image come from the
+// same origin, the test server, under the Content-Security-Policy of the page it serves.
 
 const test = base.extend<{ dialogs: Dialogs; secrets: string[]; consoleLines: string[] }>({
   dialogs: [
@@ -375,4 +375,46 @@ test('the about view, the legal pages served and embedded, the QR dialog; no tab
   await expect(page.getByRole('button', { name: /反馈建议/ })).toBeVisible();
   await expect(tabBar).toBeVisible();
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(245, 240, 208)');
+});
+
+test('a focused field carries one focus mark, its own box, and the about view ends with the filing line', async ({ page }) => {
+  /** The focused field draws no ring of its own; the box around it (or the field itself) lights up. */
+  async function expectOneFocusMark(field: ReturnType<Page['getByPlaceholder']>) {
+    await field.focus();
+    const look = await field.evaluate((el) => {
+      const own = getComputedStyle(el);
+      const box = getComputedStyle(el.parentElement as Element);
+      return { focusVisible: el.matches(':focus-visible'), outline: own.outlineStyle, halo: own.boxShadow !== 'none' || box.boxShadow !== 'none' };
+    });
+    expect(look).toEqual({ focusVisible: true, outline: 'none', halo: true });
+  }
+
+  await page.goto('/');
+  await page.locator('[data-scene]').first().click();
+  const welcome = page.getByRole('dialog', { name: '新用户专享' });
+  await expectOneFocusMark(welcome.getByPlaceholder('请输入'));
+  await page.getByRole('button', { name: '关闭' }).click();
+
+  await openProfile(page);
+  const dialogs: [open: RegExp, name: string, fields: (string | RegExp)[]][] = [
+    [/点击登录/, '登录', ['请输入手机号', '请输入密码']],
+    [/设置密码/, '设置密码', ['请输入6-20位新密码', '请再次输入新密码']],
+    [/反馈建议/, '问题反馈', [/请详细描述/, '手机号或邮箱，方便我们回复您']],
+  ];
+  for (const [open, name, fields] of dialogs) {
+    await page.getByRole('button', { name: open }).click();
+    const dialog = page.getByRole('dialog', { name, exact: true });
+    for (const placeholder of fields) await expectOneFocusMark(dialog.getByPlaceholder(placeholder));
+    await dialog.getByRole('button', { name: /^(返回|关闭)$/ }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  // without a tab bar the filing number stands at the foot of the screen, below the rows
+  await page.getByRole('button', { name: /关于青岚/ }).click();
+  const icp = await page.getByText(/^ICP备案：/).boundingBox();
+  const lastRow = await page.getByRole('button', { name: /检查更新/ }).boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  expect(icp && lastRow).toBeTruthy();
+  expect(icp!.y).toBeGreaterThan(lastRow!.y + lastRow!.height);
+  expect(height - (icp!.y + icp!.height)).toBeLessThan(40);
 });
