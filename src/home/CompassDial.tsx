@@ -1,5 +1,6 @@
-import { memo, useId, useMemo } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import type { Decision, Palace } from '../engine';
+import { nearestTurn } from './angles';
 import { compassMarks, type PalaceMark } from './compassMarks';
 import styles from './CompassDial.module.css';
 
@@ -140,6 +141,40 @@ function PalaceMarker({ mark }: { mark: PalaceMark }) {
   );
 }
 
+/**
+ * The pointer group, turned to `angle` over 1 s. A CSS transition runs between the rotation numbers
+ * as written, so the rotation is kept unwrapped and each new angle is written as the nearest turn to
+ * the last one: a new best palace is always reached by the short way round.
+ */
+function Pointer({ angle, shadowId }: { angle: number; shadowId: string }) {
+  // Adjusted while rendering, as React does for a value derived from the previous props.
+  const [turn, setTurn] = useState({ angle, rotation: angle });
+  let rotation = turn.rotation;
+  if (turn.angle !== angle) {
+    rotation = nearestTurn(turn.rotation, angle);
+    setTurn({ angle, rotation });
+  }
+  return (
+    <g
+      data-part="pointer"
+      data-angle={angle}
+      className={styles.pointer}
+      style={{ transform: `rotate(${rotation}deg)` }}
+      filter={`url(#${shadowId})`}
+    >
+      {[45, 135, 225, 315].map((a) => (
+        <Needle key={a} angle={a} halfWidth={5} length={25} dark={SILVER_DARK} light={SILVER_LIGHT} opacity={0.8} />
+      ))}
+      {[90, 180, 270].map((a) => (
+        <Needle key={a} angle={a} halfWidth={8} length={65} dark={SILVER_DARK} light={SILVER_LIGHT} />
+      ))}
+      <Needle angle={0} halfWidth={8} length={65} dark={RED_DARK} light={RED} />
+      <circle cx={C} cy={C} r={5} fill="#fbfaf5" stroke={TEAL} strokeWidth={1} />
+      <circle cx={C} cy={C} r={2} fill={TEAL} />
+    </g>
+  );
+}
+
 export interface CompassDialProps {
   palaces: readonly Palace[];
   selectedScene: string | null;
@@ -166,23 +201,7 @@ export const CompassDial = memo(function CompassDial({ palaces, selectedScene, d
       {marks.map((m) => (
         <PalaceMarker key={m.id} mark={m} />
       ))}
-      <g
-        data-part="pointer"
-        data-angle={pointerAngle}
-        className={styles.pointer}
-        style={{ transform: `rotate(${pointerAngle}deg)` }}
-        filter={`url(#${shadowId})`}
-      >
-        {[45, 135, 225, 315].map((a) => (
-          <Needle key={a} angle={a} halfWidth={5} length={25} dark={SILVER_DARK} light={SILVER_LIGHT} opacity={0.8} />
-        ))}
-        {[90, 180, 270].map((a) => (
-          <Needle key={a} angle={a} halfWidth={8} length={65} dark={SILVER_DARK} light={SILVER_LIGHT} />
-        ))}
-        <Needle angle={0} halfWidth={8} length={65} dark={RED_DARK} light={RED} />
-        <circle cx={C} cy={C} r={5} fill="#fbfaf5" stroke={TEAL} strokeWidth={1} />
-        <circle cx={C} cy={C} r={2} fill={TEAL} />
-      </g>
+      <Pointer angle={pointerAngle} shadowId={shadowId} />
     </g>
   );
 });

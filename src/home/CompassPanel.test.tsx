@@ -156,6 +156,29 @@ describe('dial', () => {
     expect(label(container, '西北').getAttribute('fill')).toBe(northwestFill);
   });
 
+  it.each([
+    // best palace after each change (null: no scene), and the pointer's rotation as written
+    ['choosing 西北 turns back 45°, not on through 南', [null, 6], [0, -45]],
+    ['西北 to 东北 turns on 90° past 北', [6, 8], [315, 405]],
+    ['东北 to 西北 turns back 90° past 北', [8, 6], [45, -45]],
+    ['clearing the scene after 西北, 东北 returns by the short way', [6, 8, null], [315, 405, 360]],
+    ['西南 to 东南 to 北', [2, 4, 1], [225, 135, 0]],
+  ])('the pointer takes the short way: %s', (_name, bests, rotations) => {
+    // a new decision object each time, as a new chart or scene brings
+    const props = (best: number | null): Partial<CompassPanelProps> => {
+      state.scores = best === null ? {} : { [best]: 45 };
+      return best === null ? { selectedScene: null, decision: null } : { selectedScene: 'business', decision: { ...direct } };
+    };
+    const view = panel(props(bests[0]));
+    const pointer = () => view.container.querySelector<SVGGElement>('[data-part="pointer"]')!.style.transform;
+    const seen = [pointer()];
+    for (const best of bests.slice(1)) {
+      view.rerender(props(best));
+      seen.push(pointer());
+    }
+    expect(seen).toEqual(rotations.map((r) => `rotate(${r}deg)`));
+  });
+
   it('draws the transit in sand, label and dot, sized by its kind', () => {
     state.scores = { 6: 45 };
     const { container } = panel({ selectedScene: 'business', decision: indirect });

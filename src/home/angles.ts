@@ -12,3 +12,11 @@ export function wrapDifference(d: number): number {
 export function normalizeHeading(h: number): number {
   return (((h % 360) + 360) % 360);
 }
+
+/**
+ * The rotation that shows `angle` and lies nearest to `from`: turning from `from` to it takes the
+ * short way round, 315° to 45° being 90° clockwise rather than 270° back through south.
+ */
+export function nearestTurn(from: number, angle: number): number {
+  return from + wrapDifference(angle - from);
+}
