@@ -205,6 +205,7 @@ test('setting a password, logging out and signing in with it; logout keeps setti
   const dialog = loginDialog(page);
   await dialog.getByRole('tab', { name: /密码登录/ }).click();
   await dialog.getByPlaceholder('请输入手机号').fill(phone);
+  secrets.push('wrong-password');
   await dialog.getByPlaceholder('请输入密码').fill('wrong-password');
   const before = dialogs.texts.length;
   await dialog.getByRole('button', { name: '登 录', exact: true }).click();
@@ -348,6 +349,8 @@ test('the about view, the legal pages served and embedded, the QR dialog; no tab
     await expect(frame.getByText(subtitle)).toBeVisible();
     await expect(frame.getByText(/^最后更新日期：/)).toBeVisible();
     await expect(frame.getByText('support@qinglanzhou.cn').first()).toBeVisible();
+    // the support address is never cut in two at the phone's width
+    expect(await frame.locator('.contact a[href^="mailto:"]').evaluate((a) => a.getClientRects().length)).toBe(1);
     await expect(tabBar).toHaveCount(0);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.screenshot({ path: `test-results/account-${label}.png` });
