@@ -175,6 +175,54 @@ test('a chosen scene: the button names the target, the needle points to it, the 
   await panel(page).screenshot({ path: 'test-results/compass-scene.png' });
 });
 
+/** The first hour from 2025-03-10 09:30 Beijing time with a scene whose best palace lies west of south. */
+function westernBestCase(): { moment: Date; sceneName: string; angle: number } {
+  const BEIJING = 8 * 3_600_000;
+  const start = new Date('2025-03-10T09:30:00+08:00').getTime();
+  for (let h = 0; h < 24 * 30; h++) {
+    const moment = start + h * 3_600_000;
+    const t = new Date(moment + BEIJING);
+    const { palaces } = chartOfHour(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours());
+    for (const scene of scenes) {
+      const decision = decideRoute(palaces, scene.id, userStemOf(BIRTH_YEAR));
+      const angle = decision ? palaceAngle(decision.targetPalaceId) : 0;
+      if (angle > 180) return { moment: new Date(moment), sceneName: scene.name, angle };
+    }
+  }
+  throw new Error('no best palace west of south in a month of hours');
+}
+
+test('the pointer turns to a best palace by the short way round', async ({ page }) => {
+  const { moment, sceneName, angle } = westernBestCase();
+  await open(page, moment);
+  await compassButton(page).click();
+  await sendHeading(page, 0);
+  await panel(page).scrollIntoViewIfNeeded();
+  // the pointer's own rotation at every frame of its turn from north, wrapped into (−180, 180]
+  const samples = await page.evaluate(async (name) => {
+    const g = document.querySelector('[data-part="pointer"]')!;
+    const rotation = () => {
+      const m = new DOMMatrix(getComputedStyle(g).transform);
+      return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+    };
+    [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(name))!.click();
+    const out: number[] = [];
+    const until = performance.now() + 1300;
+    while (performance.now() < until) {
+      await new Promise((r) => requestAnimationFrame(r));
+      out.push(rotation());
+    }
+    return out;
+  }, sceneName);
+  const short = angle - 360; // counter-clockwise from north, past 西北 rather than through 南
+  expect(samples.length).toBeGreaterThan(10);
+  for (const a of samples) {
+    expect(a).toBeLessThanOrEqual(0.5);
+    expect(a).toBeGreaterThanOrEqual(short - 0.5);
+  }
+  expect(samples.at(-1)!).toBeCloseTo(short, 0);
+});
+
 test('steady readings for 120 frames change nothing beyond the rotation and the two texts', async ({ page }) => {
   await open(page);
   await compassButton(page).click();
