@@ -3,7 +3,7 @@ import { showAlert } from '../platform/dialogs';
 import { orientationSensor, type OrientationReading, type OrientationSensor, type ReadingHandler } from '../platform/orientation';
 import { normalizeHeading, wrapDifference } from './angles';
 import { HeadingSmoother } from './HeadingSmoother';
-import { headingName } from './headingName';
+import { headingDegrees, headingName } from './headingName';
 
 export const COMPASS_DIR_TEXT_ID = 'compass-dir-text';
 export const COMPASS_ANGLE_TEXT_ID = 'compass-angle-text';
@@ -246,7 +246,7 @@ export class CompassSensor {
     const { dir, angle } = this.headingFields();
     if (dir && angle) {
       setText(dir, headingName(a));
-      setText(angle, `${a.toFixed(1)}°`);
+      setText(angle, headingDegrees(a));
     }
     this.setAvailable(true);
     this.schedule();

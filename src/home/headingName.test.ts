@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headingName } from './headingName';
+import { headingDegrees, headingName } from './headingName';
 
 describe('headingName', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('headingName', () => {
     [359.99, '正北'],
   ])('%s° is %s', (h, name) => {
     expect(headingName(h)).toBe(name);
+  });
+});
+
+describe('headingDegrees', () => {
+  it.each([
+    [0, '0.0°'],
+    [90, '90.0°'],
+    [123.44, '123.4°'],
+    [123.45, '123.5°'],
+    [359.94, '359.9°'],
+    [359.95, '0.0°'],
+    [359.99, '0.0°'],
+  ])('%s° reads %s', (h, text) => {
+    expect(headingDegrees(h)).toBe(text);
   });
 });

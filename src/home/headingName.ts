@@ -18,3 +18,9 @@ export function headingName(h: number): string {
   for (const [from, name] of headingNames) if (h >= from) return name;
   return '正北';
 }
+
+/** A heading in [0, 360) with one decimal; a heading that rounds up to 360 reads 0.0°, the same direction. */
+export function headingDegrees(h: number): string {
+  const tenths = Math.round(h * 10) % 3600;
+  return `${(tenths / 10).toFixed(1)}°`;
+}
