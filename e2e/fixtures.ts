@@ -2,7 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
 /**
- * What every spec runs with: one real server per worker on an ephemeral port, pages addressed relative
+ * What every end-to-end test file runs with: one real server per worker on an ephemeral port, pages addressed relative
  * to it, and the page errors of each test, which fail it.
  */
 export const test = base.extend<{ errors: string[] }, { server: RunningServer }>({
