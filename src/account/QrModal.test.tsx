@@ -24,6 +24,13 @@ describe('QrModal', () => {
     expect(dialog.querySelector('[class*="spinner"]')).toBeNull();
   });
 
+  it('says so instead of spinning forever when the image cannot be loaded', () => {
+    render(<QrModal isOpen type="official" onClose={vi.fn()} />);
+    fireEvent.error(screen.getByAltText('QR Code'));
+    expect(screen.getByRole('status').textContent).toBe('二维码加载失败，请检查网络');
+    expect(screen.getByRole('dialog').querySelector('[class*="spinner"]')).toBeNull();
+  });
+
   it('保存图片 opens the image address; back and backdrop close', () => {
     const onClose = vi.fn();
     const { container } = render(<QrModal isOpen type="official" onClose={onClose} />);

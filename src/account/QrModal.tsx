@@ -20,7 +20,8 @@ const qrTypes: Record<string, { title: string; file: string; caption: string; no
 /** The official account's QR code, an image on the web host. */
 export default function QrModal({ isOpen, onClose, type }: QrModalProps) {
   const [loaded, setLoaded] = useState<string | null>(null);
-  const qr = qrTypes[type ?? 'official'] ?? qrTypes.official;
+  const [failed, setFailed] = useState<string | null>(null);
+  const qr = (type && Object.hasOwn(qrTypes, type) ? qrTypes[type] : null) ?? qrTypes.official;
   const address = publicAddress(qr.file);
 
   if (!isOpen) return null;
@@ -29,13 +30,20 @@ export default function QrModal({ isOpen, onClose, type }: QrModalProps) {
       <TitleBar title={qr.title} onBack={onClose} className={styles.header} />
       <div className={styles.card}>
         <div className={styles.square}>
-          {loaded !== address && <span className={styles.spinner} aria-hidden="true" />}
+          {failed === address ? (
+            <span className={styles.failed} role="status">
+              二维码加载失败，请检查网络
+            </span>
+          ) : (
+            loaded !== address && <span className={styles.spinner} aria-hidden="true" />
+          )}
           <img
             className={loaded === address ? `${styles.image} ${styles.imageLoaded}` : styles.image}
             src={address}
             alt="QR Code"
             referrerPolicy="no-referrer"
             onLoad={() => setLoaded(address)}
+            onError={() => setFailed(address)}
           />
         </div>
       </div>
