@@ -6,11 +6,24 @@ import globals from 'globals';
 // One-way imports between feature folders: engine and platform stand alone, features never reach
 // into each other, only app wires them together.
 const restrict = (...groups) => ({
-  'no-restricted-imports': ['error', { patterns: groups.map((g) => ({ group: [g], message: 'import direction' })) }],
+  'no-restricted-imports': [
+    'error',
+    { patterns: groups.map((g) => ({ group: [g], message: 'import direction' })) },
+  ],
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', '.scratch', 'src/engine/lunisolarData.ts', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'data',
+      '.scratch',
+      'src/engine/lunisolarData.ts',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -22,13 +35,38 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  { files: ['src/engine/**'], rules: restrict('**/platform/**', '**/app/**', '**/home/**', '**/calendar/**', '**/account/**', '**/ui/**', 'react', 'react-dom') },
-  { files: ['src/platform/**'], rules: restrict('**/engine/**', '**/app/**', '**/home/**', '**/calendar/**', '**/account/**', '**/ui/**') },
+  {
+    files: ['src/engine/**'],
+    rules: restrict(
+      '**/platform/**',
+      '**/app/**',
+      '**/home/**',
+      '**/calendar/**',
+      '**/account/**',
+      '**/ui/**',
+      'react',
+      'react-dom',
+    ),
+  },
+  {
+    files: ['src/platform/**'],
+    rules: restrict('**/engine/**', '**/app/**', '**/home/**', '**/calendar/**', '**/account/**', '**/ui/**'),
+  },
   { files: ['src/ui/**'], rules: restrict('**/app/**', '**/home/**', '**/calendar/**', '**/account/**') },
   { files: ['src/home/**'], rules: restrict('**/app/**', '**/calendar/**', '**/account/**') },
   { files: ['src/calendar/**'], rules: restrict('**/app/**', '**/home/**', '**/account/**') },
   { files: ['src/account/**'], rules: restrict('**/app/**', '**/home/**', '**/calendar/**') },
   // Playwright fixtures hand over with a callback named `use`, which is not a React hook.
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
-  { files: ['server/**'], rules: restrict('**/src/app/**', '**/src/home/**', '**/src/calendar/**', '**/src/platform/**', '**/src/engine/**', 'react') },
+  {
+    files: ['server/**'],
+    rules: restrict(
+      '**/src/app/**',
+      '**/src/home/**',
+      '**/src/calendar/**',
+      '**/src/platform/**',
+      '**/src/engine/**',
+      'react',
+    ),
+  },
 );

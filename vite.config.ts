@@ -7,6 +7,10 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2020', sourcemap: false },
   server: {
     // Same-origin /api in development, as the web host gives it in production.
-    proxy: { '/api': 'http://127.0.0.1:8080', '/public': 'http://127.0.0.1:8080', '/updates': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/public': 'http://127.0.0.1:8080',
+      '/updates': 'http://127.0.0.1:8080',
+    },
   },
 });

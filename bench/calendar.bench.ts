@@ -83,7 +83,9 @@ report([
   ['almanac first day (宜/忌 of one date)', firstLookup],
   ['almanac later days, median', median(lookups)],
 ]);
-console.log(`almanac library (tyme4ts, gzip)                      ${(libGz / 1024).toFixed(1)} KB, loaded only by the calendar tab`);
+console.log(
+  `almanac library (tyme4ts, gzip)                      ${(libGz / 1024).toFixed(1)} KB, loaded only by the calendar tab`,
+);
 console.log(`sample: 宜 ${first.suitable.slice(0, 4).join(' ')} … 忌 ${first.avoid.slice(0, 3).join(' ')} …`);
 
 const ok = median(warm) < TARGET_WARM_NS;

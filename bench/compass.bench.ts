@@ -21,9 +21,21 @@ const TARGET_STEP_NS = 2_000;
 // jsdom ships no type declarations; the little used here is typed by hand
 type JsdomCtor = new (html: string, options: { pretendToBeVisual: boolean }) => { window: Window };
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: JsdomCtor };
-const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true });
+const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
+  pretendToBeVisual: true,
+});
 const g = globalThis as Record<string, unknown>;
-for (const key of ['window', 'document', 'navigator', 'MutationObserver', 'HTMLElement', 'SVGElement', 'Element', 'Node', 'Event']) {
+for (const key of [
+  'window',
+  'document',
+  'navigator',
+  'MutationObserver',
+  'HTMLElement',
+  'SVGElement',
+  'Element',
+  'Node',
+  'Event',
+]) {
   g[key] = (dom.window as unknown as Record<string, unknown>)[key];
 }
 g.IS_REACT_ACT_ENVIRONMENT = true;
@@ -43,7 +55,12 @@ try {
   const { CompassSensor } = await vite.ssrLoadModule('/src/home/CompassSensor.ts');
   const { computeChart } = await vite.ssrLoadModule('/src/engine/index.ts');
 
-  type Handler = (r: { compassHeading: number | null; alpha: number | null; absolute: boolean; stream: 'absolute' | 'plain' }) => void;
+  type Handler = (r: {
+    compassHeading: number | null;
+    alpha: number | null;
+    absolute: boolean;
+    stream: 'absolute' | 'plain';
+  }) => void;
   const handlers = new Set<Handler>();
   const queue: (() => void)[] = [];
   const sensor = new CompassSensor({
@@ -147,12 +164,20 @@ try {
   observer.disconnect();
   await act(async () => root.unmount());
 
-  console.log(`first ${WARM_FRAMES} frames: ${warmMutations} mutations, ${warmCommits} React commits (heading row appears, texts written)`);
-  console.log(`next ${FRAMES} steady frames: ${steadyMutations} mutations, ${steadyCommits} React commits (target 0 and 0)`);
+  console.log(
+    `first ${WARM_FRAMES} frames: ${warmMutations} mutations, ${warmCommits} React commits (heading row appears, texts written)`,
+  );
+  console.log(
+    `next ${FRAMES} steady frames: ${steadyMutations} mutations, ${steadyCommits} React commits (target 0 and 0)`,
+  );
   console.log(`heading row reads ${dirText} ${angleText}`);
   console.log(`one frame step, steady:            ${fmt(steadyStep).padStart(10)}`);
-  console.log(`one frame step, turning 1°/frame:  ${fmt(turningStep).padStart(10)} (jsdom's style and text writes included)`);
-  console.log(`one frame step, nothing on screen: ${fmt(bareStep).padStart(10)} (target < ${fmt(TARGET_STEP_NS)})`);
+  console.log(
+    `one frame step, turning 1°/frame:  ${fmt(turningStep).padStart(10)} (jsdom's style and text writes included)`,
+  );
+  console.log(
+    `one frame step, nothing on screen: ${fmt(bareStep).padStart(10)} (target < ${fmt(TARGET_STEP_NS)})`,
+  );
   const ok = steadyMutations === 0 && steadyCommits === 0 && bareStep < TARGET_STEP_NS && dirText === '正东';
   if (!ok) {
     console.log('FAILED');

@@ -25,7 +25,12 @@ async function serve(dir: string): Promise<void> {
   const { hashPassword } = await import('../server/passwords');
   const { openSession } = await import('../server/sessions');
   const config = {
-    ...loadConfig({ DATA_DIR: dir, DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`, LOG_LEVEL: 'silent', CODE_SECRET: 'bench' }),
+    ...loadConfig({
+      DATA_DIR: dir,
+      DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`,
+      LOG_LEVEL: 'silent',
+      CODE_SECRET: 'bench',
+    }),
     port: 0,
     echoRoute: true,
   };
@@ -34,7 +39,14 @@ async function serve(dir: string): Promise<void> {
   const now = Date.now();
   await app.db
     .insertInto('users')
-    .values(Array.from({ length: userCount }, (_, i) => ({ phone: phoneOf(i), nickname: '', password_hash: hash, created_at: now })))
+    .values(
+      Array.from({ length: userCount }, (_, i) => ({
+        phone: phoneOf(i),
+        nickname: '',
+        password_hash: hash,
+        created_at: now,
+      })),
+    )
     .execute();
   const token = await openSession(app.db, 1, 86_400_000, now);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -79,7 +91,11 @@ async function main(): Promise<void> {
     await load({ ...base, duration: 2, url: `${ready.url}/api/user/feedback`, headers: json });
     // echo is measured before and after the feedback runs; its mean is the baseline
     const echoFirst = await load({ ...base, url: `${ready.url}/api/echo`, headers: json });
-    const feedback = await load({ ...base, url: `${ready.url}/api/user/feedback`, headers: { ...json, authorization: `Bearer ${ready.token}` } });
+    const feedback = await load({
+      ...base,
+      url: `${ready.url}/api/user/feedback`,
+      headers: { ...json, authorization: `Bearer ${ready.token}` },
+    });
     const anonymous = await load({ ...base, url: `${ready.url}/api/user/feedback`, headers: json });
 
     const echoAgain = await load({ ...base, url: `${ready.url}/api/echo`, headers: json });
@@ -95,7 +111,10 @@ async function main(): Promise<void> {
         {
           method: 'POST',
           headers: json,
-          setupRequest: (req) => ({ ...req, body: JSON.stringify({ phone: phoneOf(next++ % userCount), password, login_type: 'password' }) }),
+          setupRequest: (req) => ({
+            ...req,
+            body: JSON.stringify({ phone: phoneOf(next++ % userCount), password, login_type: 'password' }),
+          }),
         },
       ],
     });
@@ -113,9 +132,13 @@ async function main(): Promise<void> {
     row('password sign-in (16 connections)', logins);
     const ratio = feedback.rps / echo.rps;
     const anonymousRatio = anonymous.rps / echo.rps;
-    console.log(`feedback / echo: ${(ratio * 100).toFixed(1)} % signed in, ${(anonymousRatio * 100).toFixed(1)} % anonymous (target ≥ 70 %)`);
+    console.log(
+      `feedback / echo: ${(ratio * 100).toFixed(1)} % signed in, ${(anonymousRatio * 100).toFixed(1)} % anonymous (target ≥ 70 %)`,
+    );
     console.log(`password sign-ins per second: ${logins.rps.toFixed(0)}`);
-    const clean = [echoFirst, echoAgain, feedback, anonymous, logins].every((p) => p.errors === 0 && p.non2xx === 0);
+    const clean = [echoFirst, echoAgain, feedback, anonymous, logins].every(
+      (p) => p.errors === 0 && p.non2xx === 0,
+    );
     const met = clean && ratio >= 0.7 && anonymousRatio >= 0.7;
     console.log(met ? 'target met' : `target NOT met${clean ? '' : ' (errors)'}`);
     if (!met && !quick) process.exitCode = 1;

@@ -53,17 +53,26 @@ const test = base.extend<{ dialogs: Dialogs; secrets: string[]; consoleLines: st
 });
 
 const sessionKeys = ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name'];
-const settings1990 = JSON.stringify({ birthYear: 1990, gender: '女', longitude: '121.47', cityName: '上海 黄浦区', useSolarTime: true });
+const settings1990 = JSON.stringify({
+  birthYear: 1990,
+  gender: '女',
+  longitude: '121.47',
+  cityName: '上海 黄浦区',
+  useSolarTime: true,
+});
 
 let phoneSerial = 0;
 /** A fresh valid number per sign-in, so the server's resend limits never meet across tests. */
 function freshPhone(): string {
   phoneSerial += 1;
-  const tail = String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + phoneSerial).slice(-8).padStart(8, '0');
+  const tail = String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + phoneSerial)
+    .slice(-8)
+    .padStart(8, '0');
   return `139${tail}`;
 }
 
-const storage = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);
+const storage = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);
 
 /** The last code the server texted to a number, once it is in the outbox. */
 async function codeFor(server: Server, phone: string): Promise<string> {
@@ -121,12 +130,21 @@ async function swipe(page: Page, fromX: number, toX: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number) => [{ x, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromX + ((toX - fromX) * i) / 5) });
+  for (let i = 1; i <= 5; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromX + ((toX - fromX) * i) / 5),
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-test('a new user goes from the first scene tap through 新用户专享 and an SMS sign-in to a chosen scene', async ({ page, server, dialogs, secrets }) => {
+test('a new user goes from the first scene tap through 新用户专享 and an SMS sign-in to a chosen scene', async ({
+  page,
+  server,
+  dialogs,
+  secrets,
+}) => {
   await page.goto('/');
   const scene = page.locator('[data-scene]').first();
   await scene.click();
@@ -171,7 +189,12 @@ test('a new user goes from the first scene tap through 新用户专享 and an SM
   await expect(page.getByText(`岚友${phone.slice(-4)}`)).toBeVisible();
 });
 
-test('setting a password, logging out and signing in with it; logout keeps settings and the welcome flag', async ({ page, server, dialogs, secrets }) => {
+test('setting a password, logging out and signing in with it; logout keeps settings and the welcome flag', async ({
+  page,
+  server,
+  dialogs,
+  secrets,
+}) => {
   await seedStorage(page, { qimen_has_completed_welcome: 'true', qimen_settings: settings1990 });
   await page.goto('/');
   await openProfile(page);
@@ -188,7 +211,11 @@ test('setting a password, logging out and signing in with it; logout keeps setti
   await sheet.getByRole('button', { name: '确认设置' }).click();
   await expect.poll(() => dialogs.texts).toContain('密码设置成功');
   await expect(sheet).toBeHidden();
-  const [row] = readDb<{ password_hash: string | null }>(server, 'select password_hash from users where phone = ?', phone);
+  const [row] = readDb<{ password_hash: string | null }>(
+    server,
+    'select password_hash from users where phone = ?',
+    phone,
+  );
   expect(row.password_hash).toBeTruthy();
   expect(row.password_hash).not.toContain(password);
 
@@ -230,8 +257,18 @@ test('feedback reaches the database exactly as it was sent', async ({ page, serv
   await openProfile(page);
   const tag = Date.now();
   const cases = [
-    { type: '使用建议', description: `  两个  空格 ${tag} `, contact: '', sent: `【使用建议】   两个  空格 ${tag} ` },
-    { type: '其他', description: `界面很好${tag}`, contact: ' ', sent: `【其他】 界面很好${tag}\n联系方式:  ` },
+    {
+      type: '使用建议',
+      description: `  两个  空格 ${tag} `,
+      contact: '',
+      sent: `【使用建议】   两个  空格 ${tag} `,
+    },
+    {
+      type: '其他',
+      description: `界面很好${tag}`,
+      contact: ' ',
+      sent: `【其他】 界面很好${tag}\n联系方式:  `,
+    },
   ];
 
   for (const c of cases) {
@@ -245,7 +282,11 @@ test('feedback reaches the database exactly as it was sent', async ({ page, serv
     await expect(page.getByText('提交成功')).toBeVisible();
     await expect(page.getByText('提交成功')).toBeHidden({ timeout: 5000 });
     await expect(sheet).toBeHidden();
-    const rows = readDb<{ content: string }>(server, 'select content from feedback where content = ?', c.sent);
+    const rows = readDb<{ content: string }>(
+      server,
+      'select content from feedback where content = ?',
+      c.sent,
+    );
     expect(rows).toHaveLength(1);
   }
   expect(dialogs.texts).toEqual([]);
@@ -259,8 +300,17 @@ test('feedback reaches the database exactly as it was sent', async ({ page, serv
   await expect(sheet).toBeVisible();
 });
 
-test('account deletion removes the session and the history on this device only', async ({ page, server, dialogs, secrets }) => {
-  await seedStorage(page, { qimen_has_completed_welcome: 'true', qimen_settings: settings1990, qimen_history: '[{"at":1}]' });
+test('account deletion removes the session and the history on this device only', async ({
+  page,
+  server,
+  dialogs,
+  secrets,
+}) => {
+  await seedStorage(page, {
+    qimen_has_completed_welcome: 'true',
+    qimen_settings: settings1990,
+    qimen_history: '[{"at":1}]',
+  });
   await page.goto('/');
   await openProfile(page);
   await page.getByText('点击登录').click();
@@ -283,8 +333,17 @@ test('account deletion removes the session and the history on this device only',
   expect(apiCalls).toEqual([]);
 });
 
-test('clearing the data: cancel keeps everything, OK empties the store and the first-run dialog returns', async ({ page, server, dialogs, secrets }) => {
-  await seedStorage(page, { qimen_has_completed_welcome: 'true', qimen_settings: settings1990, qimen_history: '[{"at":1}]' });
+test('clearing the data: cancel keeps everything, OK empties the store and the first-run dialog returns', async ({
+  page,
+  server,
+  dialogs,
+  secrets,
+}) => {
+  await seedStorage(page, {
+    qimen_has_completed_welcome: 'true',
+    qimen_settings: settings1990,
+    qimen_history: '[{"at":1}]',
+  });
   await page.goto('/');
   await openProfile(page);
   await page.getByText('点击登录').click();
@@ -302,19 +361,30 @@ test('clearing the data: cancel keeps everything, OK empties the store and the f
   const restarted = page.waitForEvent('load');
   await page.getByRole('button', { name: /清除缓存/ }).click();
   await restarted;
-  expect(dialogs.texts.slice(-2)).toEqual(['确定要清除缓存吗？这将清除所有本地设置和历史记录。', '缓存已清除']);
+  expect(dialogs.texts.slice(-2)).toEqual([
+    '确定要清除缓存吗？这将清除所有本地设置和历史记录。',
+    '缓存已清除',
+  ]);
 
   // after the restart only what a first launch writes is there: the default settings
   await expect(page.locator('[data-scene]').first()).toBeVisible();
   const stored = await storage(page);
   expect(Object.keys(stored).filter((k) => k !== 'qimen_settings')).toEqual([]);
-  expect(JSON.parse(stored.qimen_settings ?? '{}')).toMatchObject({ birthYear: new Date().getFullYear(), cityName: '', useSolarTime: false });
+  expect(JSON.parse(stored.qimen_settings ?? '{}')).toMatchObject({
+    birthYear: new Date().getFullYear(),
+    cityName: '',
+    useSolarTime: false,
+  });
 
   await page.locator('[data-scene]').first().click();
   await expect(page.getByRole('dialog', { name: '新用户专享' })).toBeVisible();
 });
 
-test('the about view, the legal pages served and embedded, the QR dialog; no tab bar on about and legal views', async ({ page, server, request }) => {
+test('the about view, the legal pages served and embedded, the QR dialog; no tab bar on about and legal views', async ({
+  page,
+  server,
+  request,
+}) => {
   for (const [file, subtitle] of [
     ['agreement.html', '青岚舟软件许可及服务协议'],
     ['privacy.html', '青岚舟个人信息保护政策'],
@@ -350,9 +420,13 @@ test('the about view, the legal pages served and embedded, the QR dialog; no tab
     await expect(frame.getByText(/^最后更新日期：/)).toBeVisible();
     await expect(frame.getByText('support@qinglanzhou.cn').first()).toBeVisible();
     // the support address is never cut in two at the phone's width
-    expect(await frame.locator('.contact a[href^="mailto:"]').evaluate((a) => a.getClientRects().length)).toBe(1);
+    expect(
+      await frame.locator('.contact a[href^="mailto:"]').evaluate((a) => a.getClientRects().length),
+    ).toBe(1);
     await expect(tabBar).toHaveCount(0);
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
     await page.screenshot({ path: `test-results/account-${label}.png` });
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '关于青岚舟' })).toBeVisible();
@@ -363,7 +437,9 @@ test('the about view, the legal pages served and embedded, the QR dialog; no tab
   const img = dialog.getByAltText('QR Code');
   // In a browser the web host serves the app, so the image comes from the same origin the CSP allows.
   await expect(img).toHaveAttribute('src', '/public/qr_official.png');
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0);
   await expect(dialog.getByText('长按识别二维码，关注官方公众号')).toBeVisible();
   await page.screenshot({ path: 'test-results/account-qr.png' });
   await dialog.getByRole('button', { name: '返回' }).click();
@@ -377,17 +453,25 @@ test('the about view, the legal pages served and embedded, the QR dialog; no tab
   await swipe(page, 20, 200, 24);
   await expect(page.getByRole('button', { name: /反馈建议/ })).toBeVisible();
   await expect(tabBar).toBeVisible();
-  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(245, 240, 208)');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    'rgb(245, 240, 208)',
+  );
 });
 
-test('a focused field carries one focus mark, its own box, and the about view ends with the filing line', async ({ page }) => {
+test('a focused field carries one focus mark, its own box, and the about view ends with the filing line', async ({
+  page,
+}) => {
   /** The focused field draws no ring of its own; the box around it (or the field itself) lights up. */
   async function expectOneFocusMark(field: ReturnType<Page['getByPlaceholder']>) {
     await field.focus();
     const look = await field.evaluate((el) => {
       const own = getComputedStyle(el);
       const box = getComputedStyle(el.parentElement as Element);
-      return { focusVisible: el.matches(':focus-visible'), outline: own.outlineStyle, halo: own.boxShadow !== 'none' || box.boxShadow !== 'none' };
+      return {
+        focusVisible: el.matches(':focus-visible'),
+        outline: own.outlineStyle,
+        halo: own.boxShadow !== 'none' || box.boxShadow !== 'none',
+      };
     });
     expect(look).toEqual({ focusVisible: true, outline: 'none', halo: true });
   }

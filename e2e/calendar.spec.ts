@@ -77,7 +77,9 @@ const settled = async (page: Page) => {
   await expect.poll(() => stripTransform(page)).toBe('translate3d(-33.3333%, 0px, 0px)');
 };
 
-test('the tab shows the month with lunar labels, festivals, terms, rest marks, today, the selection and the day’s almanac', async ({ page }) => {
+test('the tab shows the month with lunar labels, festivals, terms, rest marks, today, the selection and the day’s almanac', async ({
+  page,
+}) => {
   await openCalendar(page);
   await expect(title(page)).toHaveText('2025年3月');
   const today = cell(page, '2025-3-20');
@@ -104,7 +106,9 @@ test('the tab shows the month with lunar labels, festivals, terms, rest marks, t
   await page.screenshot({ path: `${SHOTS}/tab-390x844.png` });
 });
 
-test('today keeps a plain cell beside the selection, and the day’s activities wrap only between words', async ({ page }) => {
+test('today keeps a plain cell beside the selection, and the day’s activities wrap only between words', async ({
+  page,
+}) => {
   await openCalendar(page);
   await cell(page, '2025-3-25').tap();
   const today = cell(page, '2025-3-20');
@@ -118,38 +122,49 @@ test('today keeps a plain cell beside the selection, and the day’s activities 
     await cell(page, key).tap();
     await cell(page, key).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const room = await cell(page, key).evaluate((el) => {
-      const [, , y, blur] = /(-?[\d.]+)px (-?[\d.]+)px ([\d.]+)px/.exec(getComputedStyle(el).boxShadow)!.map(Number);
+      const [, , y, blur] = /(-?[\d.]+)px (-?[\d.]+)px ([\d.]+)px/
+        .exec(getComputedStyle(el).boxShadow)!
+        .map(Number);
       const c = el.getBoundingClientRect();
       const p = el.parentElement!.getBoundingClientRect();
       // a blur's edge has faded to a few per cent half its length out
       const reach = blur / 2;
-      return Math.min(c.top - p.top - (reach - y), p.bottom - c.bottom - (reach + y), c.left - p.left - reach, p.right - c.right - reach);
+      return Math.min(
+        c.top - p.top - (reach - y),
+        p.bottom - c.bottom - (reach + y),
+        c.left - p.left - reach,
+        p.right - c.right - reach,
+      );
     });
     expect(room, key).toBeGreaterThanOrEqual(0);
   }
 
   // lines of the 宜 and 忌 rows never split an activity: every word lies on one line
   const splitWords = () =>
-    page.locator('[data-testid="suitable"] span:last-child, [data-testid="avoid"] span:last-child').evaluateAll((rows) =>
-      rows.flatMap((row) => {
-        const text = row.firstChild as Text;
-        const words: string[] = [];
-        let from = 0;
-        for (const word of (text.data ?? '').split(' ')) {
-          const range = document.createRange();
-          range.setStart(text, from);
-          range.setEnd(text, from + word.length);
-          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) words.push(word);
-          from += word.length + 1;
-        }
-        return words;
-      }),
-    );
+    page
+      .locator('[data-testid="suitable"] span:last-child, [data-testid="avoid"] span:last-child')
+      .evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const text = row.firstChild as Text;
+          const words: string[] = [];
+          let from = 0;
+          for (const word of (text.data ?? '').split(' ')) {
+            const range = document.createRange();
+            range.setStart(text, from);
+            range.setEnd(text, from + word.length);
+            if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) words.push(word);
+            from += word.length + 1;
+          }
+          return words;
+        }),
+      );
   let longRows = 0;
   for (let d = 1; d <= 31; d++) {
     await cell(page, `2025-3-${d}`).tap();
     await expect(page.getByTestId('day-detail')).toContainText(`3月${d}日`);
-    longRows += await page.getByTestId('suitable').evaluate((el) => (el.getBoundingClientRect().height > 40 ? 1 : 0));
+    longRows += await page
+      .getByTestId('suitable')
+      .evaluate((el) => (el.getBoundingClientRect().height > 40 ? 1 : 0));
     expect(await splitWords(), `3月${d}日`).toEqual([]);
   }
   expect(longRows).toBeGreaterThan(0);
@@ -158,7 +173,8 @@ test('today keeps a plain cell beside the selection, and the day’s activities 
 test('the almanac library is fetched only when the calendar tab opens', async ({ page }) => {
   const scripts: { url: string; body: string }[] = [];
   page.on('response', async (res) => {
-    if (res.request().resourceType() === 'script') scripts.push({ url: res.url(), body: await res.text().catch(() => '') });
+    if (res.request().resourceType() === 'script')
+      scripts.push({ url: res.url(), body: await res.text().catch(() => '') });
   });
   await page.clock.setFixedTime(MOMENT);
   await page.goto('/');
@@ -180,7 +196,9 @@ test.describe('swipes with touch input', () => {
     await touch.drag(path(x + 120, y, -240), 16);
     await settled(page);
     await expect(title(page)).toHaveText('2025年4月');
-    expect(await page.locator('[data-month]').evaluateAll((els) => els.map((e) => e.getAttribute('data-month')))).toEqual(['2025-3', '2025-4', '2025-5']);
+    expect(
+      await page.locator('[data-month]').evaluateAll((els) => els.map((e) => e.getAttribute('data-month'))),
+    ).toEqual(['2025-3', '2025-4', '2025-5']);
     await touch.drag(path(x - 120, y, 240), 16);
     await settled(page);
     await touch.drag(path(x - 120, y, 240), 16);
@@ -191,9 +209,15 @@ test.describe('swipes with touch input', () => {
     await page.screenshot({ path: `${SHOTS}/after-swipes.png` });
 
     // mid-drag the strip follows the finger, showing both months
-    await touch.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + 100, y }] });
+    await touch.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: x + 100, y }],
+    });
     for (const step of [20, 60, 100, 140]) {
-      await touch.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + 100 - step, y }] });
+      await touch.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + 100 - step, y }],
+      });
     }
     await expect.poll(() => stripTransform(page)).toMatch(/^translate3d\(-\d+(\.\d+)?px, 0px, 0px\)$/);
     await page.screenshot({ path: `${SHOTS}/mid-drag.png` });
@@ -202,7 +226,9 @@ test.describe('swipes with touch input', () => {
     await expect(title(page)).toHaveText('2025年3月');
   });
 
-  test('a slow drag changes the month just past the threshold and springs back just short of it', async ({ page }) => {
+  test('a slow drag changes the month just past the threshold and springs back just short of it', async ({
+    page,
+  }) => {
     await openCalendar(page);
     const touch = await touchscreen(page);
     const { x, y, width } = await viewportGeometry(page);
@@ -226,10 +252,21 @@ test.describe('swipes with touch input', () => {
     await openCalendar(page);
     const touch = await touchscreen(page);
     const { x, y } = await viewportGeometry(page);
-    await touch.drag([[x, y], [x - 15, y], [x - 32, y]], 250);
+    await touch.drag(
+      [
+        [x, y],
+        [x - 15, y],
+        [x - 32, y],
+      ],
+      250,
+    );
     await settled(page);
     await expect(title(page)).toHaveText('2025年3月');
-    await touch.drag([[x, y], [x - 15, y], [x - 32, y]]);
+    await touch.drag([
+      [x, y],
+      [x - 15, y],
+      [x - 32, y],
+    ]);
     await settled(page);
     await expect(title(page)).toHaveText('2025年4月');
   });
@@ -270,7 +307,9 @@ test.describe('swipes with touch input', () => {
   });
 });
 
-test('tapping a neighbouring month’s day selects it and keeps the month; "今" comes back', async ({ page }) => {
+test('tapping a neighbouring month’s day selects it and keeps the month; "今" comes back', async ({
+  page,
+}) => {
   await openCalendar(page);
   await cell(page, '2025-4-3').tap();
   await expect(cell(page, '2025-4-3')).toHaveAttribute('data-selected', 'true');
@@ -323,7 +362,9 @@ test('the date dialog jumps to the picked month and leaves the selection alone',
   await expect(title(page)).toHaveText('2028年5月');
 });
 
-test('the period card shows today’s period and another day’s, and unfolds the other eleven', async ({ page }) => {
+test('the period card shows today’s period and another day’s, and unfolds the other eleven', async ({
+  page,
+}) => {
   await openCalendar(page);
   const card = page.getByTestId('period-card');
   const luck = hourGodLuck(2025, 3, 20, 10)['巳'];
@@ -345,9 +386,24 @@ test('the period card shows today’s period and another day’s, and unfolds th
   await expect(list).toBeVisible();
   const entries = list.locator('li');
   await expect(entries).toHaveCount(11);
-  expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('data-branch')))).toEqual(['子', '丑', '寅', '卯', '辰', '午', '未', '申', '酉', '戌', '亥']);
+  expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('data-branch')))).toEqual([
+    '子',
+    '丑',
+    '寅',
+    '卯',
+    '辰',
+    '午',
+    '未',
+    '申',
+    '酉',
+    '戌',
+    '亥',
+  ]);
   const dayLuck = hourGodLuck(2025, 3, 23, 10);
-  for (const b of ['子', '午', '亥']) await expect(list.locator(`li[data-branch="${b}"]`)).toContainText(`${b}${dayLuck[b]}${hourAdvice[b].organ}`);
+  for (const b of ['子', '午', '亥'])
+    await expect(list.locator(`li[data-branch="${b}"]`)).toContainText(
+      `${b}${dayLuck[b]}${hourAdvice[b].organ}`,
+    );
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/period-list.png` });
   // the entries begin 140 px from the top, below the card; under a notch the card and they move down alike

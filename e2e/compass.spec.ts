@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { chartOfHour, decideRoute, palaceAngle, scenes, scorePalace, userStemOf, type Decision, type Palace } from '../src/engine';
+import {
+  chartOfHour,
+  decideRoute,
+  palaceAngle,
+  scenes,
+  scorePalace,
+  userStemOf,
+  type Decision,
+  type Palace,
+} from '../src/engine';
 import { expect, test as base } from './fixtures';
 import { seedStorage } from './seedStorage';
 
@@ -20,17 +29,34 @@ const test = base.extend<{ alerts: string[] }>({
 
 const BIRTH_YEAR = 1990;
 const signedIn = {
-  qimen_user: JSON.stringify({ id: 1, phone: '13800001990', nickname: '', created_at: '2025-01-01 10:00:00' }),
+  qimen_user: JSON.stringify({
+    id: 1,
+    phone: '13800001990',
+    nickname: '',
+    created_at: '2025-01-01 10:00:00',
+  }),
   qimen_user_name: '岚友1990',
   qimen_has_completed_welcome: 'true',
-  qimen_settings: JSON.stringify({ birthYear: BIRTH_YEAR, gender: '男', longitude: '116.40', cityName: '', useSolarTime: false }),
+  qimen_settings: JSON.stringify({
+    birthYear: BIRTH_YEAR,
+    gender: '男',
+    longitude: '116.40',
+    cityName: '',
+    useSolarTime: false,
+  }),
 };
 
 /**
  * The first hour from 2025-03-10 09:30 Beijing time whose decision for some scene is indirect. The
  * chart is computed from Beijing calendar fields, whatever the test runner's own time zone.
  */
-function indirectCase(): { moment: Date; sceneId: string; sceneName: string; palaces: Palace[]; decision: Decision } {
+function indirectCase(): {
+  moment: Date;
+  sceneId: string;
+  sceneName: string;
+  palaces: Palace[];
+  decision: Decision;
+} {
   const BEIJING = 8 * 3_600_000;
   const start = new Date('2025-03-10T09:30:00+08:00').getTime();
   for (let h = 0; h < 24 * 30; h++) {
@@ -39,7 +65,8 @@ function indirectCase(): { moment: Date; sceneId: string; sceneName: string; pal
     const { palaces } = chartOfHour(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours());
     for (const scene of scenes) {
       const decision = decideRoute(palaces, scene.id, userStemOf(BIRTH_YEAR));
-      if (decision?.pathType === 'indirect') return { moment: new Date(moment), sceneId: scene.id, sceneName: scene.name, palaces, decision };
+      if (decision?.pathType === 'indirect')
+        return { moment: new Date(moment), sceneId: scene.id, sceneName: scene.name, palaces, decision };
     }
   }
   throw new Error('no indirect decision in a month of hours');
@@ -51,11 +78,16 @@ const platforms = {
     delete (window as unknown as Record<string, unknown>).DeviceOrientationEvent;
   },
   asks: (answer: 'granted' | 'denied' | 'fails') => {
-    const w = window as unknown as { __asked: number; DeviceOrientationEvent: { requestPermission?: () => Promise<string> } };
+    const w = window as unknown as {
+      __asked: number;
+      DeviceOrientationEvent: { requestPermission?: () => Promise<string> };
+    };
     w.__asked = 0;
     w.DeviceOrientationEvent.requestPermission = () => {
       w.__asked++;
-      return answer === 'fails' ? Promise.reject(new DOMException('not allowed', 'NotAllowedError')) : Promise.resolve(answer);
+      return answer === 'fails'
+        ? Promise.reject(new DOMException('not allowed', 'NotAllowedError'))
+        : Promise.resolve(answer);
     };
   },
 };
@@ -73,7 +105,8 @@ const compassButton = (page: Page) => panel(page).locator('button');
 /** A reading of the absolute stream for phone heading h. */
 const sendHeading = (page: Page, h: number, type = 'deviceorientationabsolute') =>
   page.evaluate(
-    ([alpha, t]) => window.dispatchEvent(new DeviceOrientationEvent(t, { alpha, beta: 0, gamma: 0, absolute: true })),
+    ([alpha, t]) =>
+      window.dispatchEvent(new DeviceOrientationEvent(t, { alpha, beta: 0, gamma: 0, absolute: true })),
     [(360 - h) % 360, type] as const,
   );
 
@@ -89,7 +122,10 @@ const centre = async (page: Page, selector: string) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
-test('heading 90° turns 东 under the fixed pointer and the row reads 正东 90.0°', async ({ page, alerts }) => {
+test('heading 90° turns 东 under the fixed pointer and the row reads 正东 90.0°', async ({
+  page,
+  alerts,
+}) => {
   await open(page);
   await compassButton(page).click();
   await sendHeading(page, 90);
@@ -125,7 +161,9 @@ test('crossing north turns the dial by the short way', async ({ page }) => {
     };
     const out: number[] = [screenAngle()];
     for (const h of [356, 358, 0, 2, 4, 6]) {
-      window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: (360 - h) % 360, absolute: true }));
+      window.dispatchEvent(
+        new DeviceOrientationEvent('deviceorientationabsolute', { alpha: (360 - h) % 360, absolute: true }),
+      );
       for (let i = 0; i < 6; i++) {
         await new Promise((r) => requestAnimationFrame(r));
         out.push(screenAngle());
@@ -141,7 +179,9 @@ test('crossing north turns the dial by the short way', async ({ page }) => {
   await expect(page.locator('#compass-angle-text')).toHaveText('6.0°');
 });
 
-test('a chosen scene: the button names the target, the needle points to it, the transit is sand', async ({ page }) => {
+test('a chosen scene: the button names the target, the needle points to it, the transit is sand', async ({
+  page,
+}) => {
   const { moment, sceneName, sceneId, palaces, decision } = indirectCase();
   await open(page, moment);
   await compassButton(page).click();
@@ -150,8 +190,13 @@ test('a chosen scene: the button names the target, the needle points to it, the 
 
   const target = palaces.find((p) => p.id === decision.targetPalaceId)!;
   const status = scorePalace(target, sceneId)!.status;
-  await expect(compassButton(page)).toHaveText(`首选方位：${'\u00a0'.repeat(5)}${decision.targetDirection}（${status}）`);
-  await expect(compassButton(page).locator('[data-part="button-text"] span')).toHaveCSS('color', 'rgb(217, 38, 38)');
+  await expect(compassButton(page)).toHaveText(
+    `首选方位：${'\u00a0'.repeat(5)}${decision.targetDirection}（${status}）`,
+  );
+  await expect(compassButton(page).locator('[data-part="button-text"] span')).toHaveCSS(
+    'color',
+    'rgb(217, 38, 38)',
+  );
 
   // the pointer turns over 1 s to the best palace, which is the decision's target
   const pointer = panel(page).locator('[data-part="pointer"]');
@@ -223,7 +268,9 @@ test('the pointer turns to a best palace by the short way round', async ({ page 
   expect(samples.at(-1)!).toBeCloseTo(short, 0);
 });
 
-test('steady readings for 120 frames change nothing beyond the rotation and the two texts', async ({ page }) => {
+test('steady readings for 120 frames change nothing beyond the rotation and the two texts', async ({
+  page,
+}) => {
   await open(page);
   await compassButton(page).click();
   await sendHeading(page, 123.4);
@@ -231,20 +278,31 @@ test('steady readings for 120 frames change nothing beyond the rotation and the 
   await frames(page, 10);
   const result = await page.evaluate(async () => {
     const turning = document.querySelector('[data-part="turning"]');
-    const texts = [document.getElementById('compass-dir-text')!, document.getElementById('compass-angle-text')!];
+    const texts = [
+      document.getElementById('compass-dir-text')!,
+      document.getElementById('compass-angle-text')!,
+    ];
     const records: MutationRecord[] = [];
     const observer = new MutationObserver((r) => records.push(...r));
-    observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    observer.observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
     for (let i = 0; i < 120; i++) {
       // a phone lying still: noise well inside the smoother's dead band
       const alpha = 360 - 123.4 + 0.2 * Math.sin(i * 1.7);
-      window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha, absolute: true }));
+      window.dispatchEvent(
+        new DeviceOrientationEvent('deviceorientationabsolute', { alpha, absolute: true }),
+      );
       await new Promise((r) => requestAnimationFrame(r));
     }
     records.push(...observer.takeRecords());
     observer.disconnect();
     const allowed = (r: MutationRecord) =>
-      (r.target === turning && r.type === 'attributes' && r.attributeName === 'style') || texts.some((t) => t.contains(r.target));
+      (r.target === turning && r.type === 'attributes' && r.attributeName === 'style') ||
+      texts.some((t) => t.contains(r.target));
     const describe = (r: MutationRecord) =>
       `${r.type} ${r.attributeName ?? ''} on ${(r.target as Element).outerHTML?.slice(0, 80) ?? r.target.nodeName}`;
     return { total: records.length, other: records.filter((r) => !allowed(r)).map(describe) };
@@ -257,7 +315,9 @@ test('steady readings for 120 frames change nothing beyond the rotation and the 
 test('with an absolute stream, relative readings never move the dial', async ({ page }) => {
   await open(page);
   await compassButton(page).click();
-  await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 10, absolute: false })));
+  await page.evaluate(() =>
+    window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 10, absolute: false })),
+  );
   await frames(page, 5);
   await expect(page.locator('#compass-dir-text')).toHaveCount(0);
   await sendHeading(page, 200);
@@ -267,10 +327,17 @@ test('with an absolute stream, relative readings never move the dial', async ({ 
 test.describe('the permission flow', () => {
   const cases = [
     { name: 'a refused permission', answer: 'denied', alert: '需要允许访问方向传感器才能使用指南针功能' },
-    { name: 'a failing permission request', answer: 'fails', alert: '无法访问方向传感器，请确保使用 HTTPS 环境' },
+    {
+      name: 'a failing permission request',
+      answer: 'fails',
+      alert: '无法访问方向传感器，请确保使用 HTTPS 环境',
+    },
   ] as const;
   for (const c of cases) {
-    test(`${c.name} alerts and keeps the button closed; a second press asks again`, async ({ page, alerts }) => {
+    test(`${c.name} alerts and keeps the button closed; a second press asks again`, async ({
+      page,
+      alerts,
+    }) => {
       await page.addInitScript(platforms.asks, c.answer);
       await open(page);
       await compassButton(page).click();
@@ -301,7 +368,10 @@ test.describe('the permission flow', () => {
     expect(alerts).toEqual([]);
   });
 
-  test('a missing sensor alerts once; the panel opens without a heading row, north at the top', async ({ page, alerts }) => {
+  test('a missing sensor alerts once; the panel opens without a heading row, north at the top', async ({
+    page,
+    alerts,
+  }) => {
     await page.addInitScript(platforms.noSensor);
     await open(page);
     await compassButton(page).click();

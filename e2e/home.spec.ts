@@ -7,10 +7,22 @@ import { seedStorage } from './seedStorage';
 /** 2025-12-21 04:00 Beijing time: a 甲子 day, the 丙寅 hour. */
 const MOMENT = new Date('2025-12-21T04:00:00+08:00');
 const user1990 = {
-  qimen_user: JSON.stringify({ id: 1, phone: '13800001990', nickname: '', created_at: '2025-01-01 10:00:00', registerDate: 0 }),
+  qimen_user: JSON.stringify({
+    id: 1,
+    phone: '13800001990',
+    nickname: '',
+    created_at: '2025-01-01 10:00:00',
+    registerDate: 0,
+  }),
   qimen_user_name: '岚友1990',
   qimen_has_completed_welcome: 'true',
-  qimen_settings: JSON.stringify({ birthYear: 1990, gender: '男', longitude: '116.40', cityName: '', useSolarTime: false }),
+  qimen_settings: JSON.stringify({
+    birthYear: 1990,
+    gender: '男',
+    longitude: '116.40',
+    cityName: '',
+    useSolarTime: false,
+  }),
 };
 
 mkdirSync('test-results', { recursive: true });
@@ -23,7 +35,8 @@ async function open(page: Page, seed?: Record<string, string>) {
 }
 
 const cell = (page: Page, id: number) => page.locator(`[data-testid="palace-grid"] [data-palace="${id}"]`);
-const storedSettings = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qimen_settings') ?? 'null') as unknown);
+const storedSettings = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('qimen_settings') ?? 'null') as unknown);
 
 test('the first start shows the home tab signed out with the default settings', async ({ page, errors }) => {
   await open(page);
@@ -36,7 +49,13 @@ test('the first start shows the home tab signed out with the default settings', 
     await expect(page.locator(`[data-tab="${other}"]`)).toHaveCSS('opacity', '1');
   }
   expect(await page.evaluate(() => document.body.classList.contains('home-active'))).toBe(true);
-  expect(await storedSettings(page)).toEqual({ birthYear: 2025, gender: '男', longitude: '116.40', cityName: '', useSolarTime: false });
+  expect(await storedSettings(page)).toEqual({
+    birthYear: 2025,
+    gender: '男',
+    longitude: '116.40',
+    cityName: '',
+    useSolarTime: false,
+  });
   await expect(page.getByTestId('city')).toHaveText('请选择');
   await expect(page.getByTestId('solar')).toHaveText('北京时间04:00');
 
@@ -97,7 +116,10 @@ test('a stored user born in 1990 opens the grid and chooses a scene', async ({ p
     page.locator(`[data-scene="${scene}"] svg`).evaluate((icon) =>
       icon.getAnimations().map((a) => {
         const effect = a.effect as KeyframeEffect;
-        return { ms: effect.getTiming().duration, frames: effect.getKeyframes().map((k) => String(k.scale ?? k.rotate)) };
+        return {
+          ms: effect.getTiming().duration,
+          frames: effect.getKeyframes().map((k) => String(k.scale ?? k.rotate)),
+        };
       }),
     );
   expect(await motion('general')).toEqual([
@@ -119,7 +141,9 @@ test('a stored user born in 1990 opens the grid and chooses a scene', async ({ p
   await expect(grid).toHaveCount(0);
 });
 
-test('on a 320 px phone a palace with void and horse keeps both marks clear of its spirit', async ({ page }) => {
+test('on a 320 px phone a palace with void and horse keeps both marks clear of its spirit', async ({
+  page,
+}) => {
   const chart = chartOfHour(2025, 12, 21, 2);
   const palace = chart.palaces.find((p) => p.isEmpty && p.isMa)!;
   await page.setViewportSize({ width: 320, height: 844 });
@@ -175,7 +199,13 @@ test('a store full of unreadable values still starts the app', async ({ page }) 
     auth_token: garbage,
   });
   await expect(page.getByTestId('pillars-text')).toHaveText('农历乙巳[蛇]年 戊子月 甲子日 丙寅时');
-  expect(await storedSettings(page)).toEqual({ birthYear: 2025, gender: '男', longitude: '116.40', cityName: '', useSolarTime: false });
+  expect(await storedSettings(page)).toEqual({
+    birthYear: 2025,
+    gender: '男',
+    longitude: '116.40',
+    cityName: '',
+    useSolarTime: false,
+  });
   // Nobody is signed in: the pillars row asks for a sign-in instead of opening the grid.
   await page.getByTestId('pillars').click();
   await expect(page.getByTestId('palace-grid')).toHaveCount(0);

@@ -83,7 +83,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited with ${code} before it listened: ${existsSync(logPath) ? readFileSync(logPath, 'utf8').slice(-2000) : ''}`));
+      reject(
+        new Error(
+          `server exited with ${code} before it listened: ${existsSync(logPath) ? readFileSync(logPath, 'utf8').slice(-2000) : ''}`,
+        ),
+      );
     });
   });
 

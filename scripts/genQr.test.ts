@@ -13,5 +13,4 @@ describe('genQr', () => {
     const committed = await readFile(qrImagePath);
     expect(committed.equals(await qrImage(qrAddress({})))).toBe(true);
   });
-
 });

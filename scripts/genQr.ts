@@ -6,7 +6,12 @@ import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import { defaultWebHost } from '../src/account/webHostDefault';
 
-export const qrImagePath = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'qr_official.png');
+export const qrImagePath = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'public',
+  'qr_official.png',
+);
 
 /** The address the code carries: the web host's root. */
 export function qrAddress(env: Record<string, string | undefined> = process.env): string {

@@ -19,7 +19,9 @@ function newest(p) {
 const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newest(at(p)));
 const built = existsSync(at('dist', 'index.html')) ? statSync(at('dist', 'index.html')).mtimeMs : 0;
 if (built === 0 || Math.max(...sources) > built) {
-  console.log(built === 0 ? 'building the bundle (dist/ is missing)…' : 'building the bundle (sources changed)…');
+  console.log(
+    built === 0 ? 'building the bundle (dist/ is missing)…' : 'building the bundle (sources changed)…',
+  );
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

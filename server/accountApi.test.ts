@@ -8,7 +8,11 @@ const minute = 60_000;
 let nextPhone = 13800000000;
 const freshPhone = () => String(++nextPhone);
 
-function expectRefusal(answer: { status: number; body: Record<string, unknown> }, status: number, text?: string) {
+function expectRefusal(
+  answer: { status: number; body: Record<string, unknown> },
+  status: number,
+  text?: string,
+) {
   expect(answer.status).toBe(status);
   expect(answer.body).toMatchObject({ code: status, success: false });
   expect(typeof answer.body.error).toBe('string');
@@ -16,7 +20,8 @@ function expectRefusal(answer: { status: number; body: Record<string, unknown> }
   if (text !== undefined) expect(answer.body.error).toBe(text);
 }
 
-const dataOf = (answer: { body: Record<string, unknown> }) => answer.body.data as { token: string; user: Record<string, unknown> };
+const dataOf = (answer: { body: Record<string, unknown> }) =>
+  answer.body.data as { token: string; user: Record<string, unknown> };
 
 describe.each(testDatabases)('account API on %s', (database) => {
   let server: TestServer;
@@ -47,7 +52,11 @@ describe.each(testDatabases)('account API on %s', (database) => {
     expect(code).toMatch(/^\d{6}$/);
 
     // no account yet: refused, and the code stays good for the register that follows
-    expectRefusal(await server.post('/api/auth/login', { phone, code, login_type: 'sms' }), 404, '该手机号未注册');
+    expectRefusal(
+      await server.post('/api/auth/login', { phone, code, login_type: 'sms' }),
+      404,
+      '该手机号未注册',
+    );
     const registered = await server.post('/api/auth/register', { phone, code });
     expect(registered.status).toBe(200);
     expect(registered.body).toMatchObject({ code: 200, success: true });
@@ -58,19 +67,41 @@ describe.each(testDatabases)('account API on %s', (database) => {
 
     expectRefusal(await server.post('/api/set-password', { password: 'secret-1' }), 401);
     expectRefusal(await server.post('/api/set-password', { password: 'secret-1' }, 'x'.repeat(43)), 401);
-    expectRefusal(await server.post('/api/set-password', { password: '12345' }, token), 400, '密码长度至少为6位');
-    expect((await server.post('/api/set-password', { password: 'secret-1' }, token)).body).toMatchObject({ code: 200, success: true });
+    expectRefusal(
+      await server.post('/api/set-password', { password: '12345' }, token),
+      400,
+      '密码长度至少为6位',
+    );
+    expect((await server.post('/api/set-password', { password: 'secret-1' }, token)).body).toMatchObject({
+      code: 200,
+      success: true,
+    });
 
-    const byPassword = await server.post('/api/auth/login', { phone, password: 'secret-1', login_type: 'password' });
+    const byPassword = await server.post('/api/auth/login', {
+      phone,
+      password: 'secret-1',
+      login_type: 'password',
+    });
     expect(byPassword.status).toBe(200);
     expect(dataOf(byPassword).user).toEqual(user);
     expect(dataOf(byPassword).token).not.toBe(token);
 
-    expect((await server.post('/api/user/feedback', { content: '【功能异常】 有个问题 ' }, token)).body).toMatchObject({ code: 200, success: true });
-    expect((await server.post('/api/user/feedback', { content: '【其他】 匿名' })).body).toMatchObject({ code: 200, success: true });
+    expect(
+      (await server.post('/api/user/feedback', { content: '【功能异常】 有个问题 ' }, token)).body,
+    ).toMatchObject({ code: 200, success: true });
+    expect((await server.post('/api/user/feedback', { content: '【其他】 匿名' })).body).toMatchObject({
+      code: 200,
+      success: true,
+    });
     // a stale token does not lose the feedback: it is filed without a user
-    expect((await server.post('/api/user/feedback', { content: '【其他】 旧凭据' }, 'y'.repeat(43))).status).toBe(200);
-    const rows = await server.app.db.selectFrom('feedback').select(['user_id', 'content']).orderBy('id').execute();
+    expect(
+      (await server.post('/api/user/feedback', { content: '【其他】 旧凭据' }, 'y'.repeat(43))).status,
+    ).toBe(200);
+    const rows = await server.app.db
+      .selectFrom('feedback')
+      .select(['user_id', 'content'])
+      .orderBy('id')
+      .execute();
     expect(rows.slice(-3).map((r) => [r.user_id === null ? null : Number(r.user_id), r.content])).toEqual([
       [user.id, '【功能异常】 有个问题 '],
       [null, '【其他】 匿名'],
@@ -91,7 +122,11 @@ describe.each(testDatabases)('account API on %s', (database) => {
     server.clock.advance(minute);
     const again = await server.post('/api/auth/register', { phone, code: await sendCode(phone) });
     expect(dataOf(again).user).toEqual(first.user);
-    const count = await server.app.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('phone', '=', phone).executeTakeFirstOrThrow();
+    const count = await server.app.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(1);
   });
 
@@ -99,17 +134,30 @@ describe.each(testDatabases)('account API on %s', (database) => {
     const phone = freshPhone();
     const code = await sendCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) expectRefusal(await server.post('/api/auth/register', { phone, code: wrong }), 400, '验证码错误');
-    expectRefusal(await server.post('/api/auth/register', { phone, code }), 400, '验证码错误次数过多，请重新获取');
+    for (let i = 0; i < 5; i++)
+      expectRefusal(await server.post('/api/auth/register', { phone, code: wrong }), 400, '验证码错误');
+    expectRefusal(
+      await server.post('/api/auth/register', { phone, code }),
+      400,
+      '验证码错误次数过多，请重新获取',
+    );
   });
 
   it('counts parallel guesses too: of twenty at once at most five are compared', async () => {
     const phone = freshPhone();
     const code = await sendCode(phone);
-    const guesses = Array.from({ length: 20 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
-    const answers = await Promise.all(guesses.map((g) => server.post('/api/auth/register', { phone, code: g })));
+    const guesses = Array.from({ length: 20 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+    );
+    const answers = await Promise.all(
+      guesses.map((g) => server.post('/api/auth/register', { phone, code: g })),
+    );
     expect(answers.filter((a) => a.body.error === '验证码错误')).toHaveLength(5);
-    expectRefusal(await server.post('/api/auth/register', { phone, code }), 400, '验证码错误次数过多，请重新获取');
+    expectRefusal(
+      await server.post('/api/auth/register', { phone, code }),
+      400,
+      '验证码错误次数过多，请重新获取',
+    );
   });
 
   it('refuses an expired code', async () => {
@@ -123,10 +171,15 @@ describe.each(testDatabases)('account API on %s', (database) => {
     const phone = freshPhone();
     const old = await sendCode(phone);
     server.clock.advance(59_000);
-    expectRefusal(await server.post('/api/auth/send-code', { phone }), 429, '验证码发送过于频繁，请1秒后再试');
+    expectRefusal(
+      await server.post('/api/auth/send-code', { phone }),
+      429,
+      '验证码发送过于频繁，请1秒后再试',
+    );
     server.clock.advance(1_000);
     const fresh = await sendCode(phone);
-    if (fresh !== old) expectRefusal(await server.post('/api/auth/register', { phone, code: old }), 400, '验证码错误');
+    if (fresh !== old)
+      expectRefusal(await server.post('/api/auth/register', { phone, code: old }), 400, '验证码错误');
     expect((await server.post('/api/auth/register', { phone, code: fresh })).status).toBe(200);
   });
 
@@ -136,7 +189,11 @@ describe.each(testDatabases)('account API on %s', (database) => {
       await sendCode(phone);
       server.clock.advance(minute);
     }
-    expectRefusal(await server.post('/api/auth/send-code', { phone }), 429, '该手机号今日获取验证码次数已达上限，请明天再试');
+    expectRefusal(
+      await server.post('/api/auth/send-code', { phone }),
+      429,
+      '该手机号今日获取验证码次数已达上限，请明天再试',
+    );
     server.clock.advance(24 * 60 * minute);
     await sendCode(phone);
   });
@@ -145,7 +202,11 @@ describe.each(testDatabases)('account API on %s', (database) => {
     const phone = freshPhone();
     server.sms.failNext = true;
     expectRefusal(await server.post('/api/auth/send-code', { phone }), 502, '验证码发送失败，请稍后重试');
-    const stored = await server.app.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute();
+    const stored = await server.app.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .execute();
     expect(stored).toEqual([]);
     // the failure is not the user's: a new request goes out at once
     await sendCode(phone);
@@ -155,12 +216,21 @@ describe.each(testDatabases)('account API on %s', (database) => {
     const phone = freshPhone();
     const { token } = await register(phone);
     await server.post('/api/set-password', { password: 'right-password' }, token);
-    const unknown = await server.post('/api/auth/login', { phone: freshPhone(), password: 'whatever', login_type: 'password' });
-    const wrong = await server.post('/api/auth/login', { phone, password: 'wrong-password', login_type: 'password' });
+    const unknown = await server.post('/api/auth/login', {
+      phone: freshPhone(),
+      password: 'whatever',
+      login_type: 'password',
+    });
+    const wrong = await server.post('/api/auth/login', {
+      phone,
+      password: 'wrong-password',
+      login_type: 'password',
+    });
     expect(unknown).toEqual(wrong);
     expectRefusal(wrong, 401, '手机号或密码错误');
 
-    for (let i = 0; i < 9; i++) await server.post('/api/auth/login', { phone, password: `wrong-${i}`, login_type: 'password' });
+    for (let i = 0; i < 9; i++)
+      await server.post('/api/auth/login', { phone, password: `wrong-${i}`, login_type: 'password' });
     const right = { phone, password: 'right-password', login_type: 'password' };
     expectRefusal(await server.post('/api/auth/login', right), 429, '密码错误次数过多，请15分钟后再试');
     server.clock.advance(15 * minute);
@@ -170,7 +240,11 @@ describe.each(testDatabases)('account API on %s', (database) => {
   it('refuses a number without a password with the same text', async () => {
     const phone = freshPhone();
     await register(phone);
-    expectRefusal(await server.post('/api/auth/login', { phone, password: 'anything', login_type: 'password' }), 401, '手机号或密码错误');
+    expectRefusal(
+      await server.post('/api/auth/login', { phone, password: 'anything', login_type: 'password' }),
+      401,
+      '手机号或密码错误',
+    );
   });
 
   it('lets a token expire after the session lifetime', async () => {
@@ -193,7 +267,9 @@ describe.each(testDatabases)('account API on %s', (database) => {
     const tables = ['users', 'sessions', 'sms_codes', 'sms_sends', 'password_attempts', 'feedback'];
     let dump = '';
     for (const table of tables) {
-      const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(server.app.db);
+      const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(
+        server.app.db,
+      );
       dump += JSON.stringify(rows.rows);
     }
     expect(dump).toContain(phone);
@@ -209,9 +285,24 @@ describe.each(testDatabases)('account API on %s', (database) => {
     ['send-code: list body', '/api/auth/send-code', [], 400],
     ['send-code: null body', '/api/auth/send-code', 'null', 400],
     ['login: unknown login_type', '/api/auth/login', { phone: '13812345678', login_type: 'face' }, 400],
-    ['login: code of five digits', '/api/auth/login', { phone: '13812345678', code: '12345', login_type: 'sms' }, 400],
-    ['login: code with letters', '/api/auth/login', { phone: '13812345678', code: '12a456', login_type: 'sms' }, 400],
-    ['login: password as object', '/api/auth/login', { phone: '13812345678', password: {}, login_type: 'password' }, 400],
+    [
+      'login: code of five digits',
+      '/api/auth/login',
+      { phone: '13812345678', code: '12345', login_type: 'sms' },
+      400,
+    ],
+    [
+      'login: code with letters',
+      '/api/auth/login',
+      { phone: '13812345678', code: '12a456', login_type: 'sms' },
+      400,
+    ],
+    [
+      'login: password as object',
+      '/api/auth/login',
+      { phone: '13812345678', password: {}, login_type: 'password' },
+      400,
+    ],
     ['register: no code', '/api/auth/register', { phone: '13812345678' }, 400],
     ['set-password: password as number', '/api/set-password', { password: 123456 }, 400],
     ['feedback: empty', '/api/user/feedback', { content: '' }, 400],
@@ -233,7 +324,10 @@ describe.each(testDatabases)('account API on %s', (database) => {
     ['text/plain', 400],
     ['application/x-www-form-urlencoded', 415],
   ])('answers a %s body with a 4xx envelope', async (type, status) => {
-    expectRefusal(await server.post('/api/auth/send-code', 'phone=13812345678', undefined, { 'Content-Type': type }), status);
+    expectRefusal(
+      await server.post('/api/auth/send-code', 'phone=13812345678', undefined, { 'Content-Type': type }),
+      status,
+    );
   });
 
   it('takes feedback of exactly 2000 characters, counted as characters, not code units', async () => {
@@ -251,8 +345,13 @@ describe.each(testDatabases)('per-address send limit on %s', (database) => {
   });
 
   it('refuses an address that asks for codes to many numbers, and lets it go after an hour', async () => {
-    for (let i = 0; i < 3; i++) expect((await server.post('/api/auth/send-code', { phone: freshPhone() })).status).toBe(200);
-    expectRefusal(await server.post('/api/auth/send-code', { phone: freshPhone() }), 429, '请求过于频繁，请稍后再试');
+    for (let i = 0; i < 3; i++)
+      expect((await server.post('/api/auth/send-code', { phone: freshPhone() })).status).toBe(200);
+    expectRefusal(
+      await server.post('/api/auth/send-code', { phone: freshPhone() }),
+      429,
+      '请求过于频繁，请稍后再试',
+    );
     server.clock.advance(60 * minute);
     expect((await server.post('/api/auth/send-code', { phone: freshPhone() })).status).toBe(200);
   });

@@ -44,11 +44,19 @@ function requireCode(code: string | undefined): string {
 }
 
 function publicUser(user: UserRow) {
-  return { id: user.id, phone: user.phone, nickname: user.nickname, created_at: formatBeijingTime(user.created_at) };
+  return {
+    id: user.id,
+    phone: user.phone,
+    nickname: user.nickname,
+    created_at: formatBeijingTime(user.created_at),
+  };
 }
 
 /** The account API under /api: codes, sign-in by code or password, registration, password, feedback. */
-export function registerApiRoutes(app: FastifyInstance, { db, codes, limits, tokenTtlMs, now }: ApiDeps): void {
+export function registerApiRoutes(
+  app: FastifyInstance,
+  { db, codes, limits, tokenTtlMs, now }: ApiDeps,
+): void {
   // compared against when the number has no password, so a miss takes as long as a wrong password
   const decoyHash = hashPassword(randomBytes(16).toString('hex'));
 
@@ -65,17 +73,23 @@ export function registerApiRoutes(app: FastifyInstance, { db, codes, limits, tok
   const sessionUser = createSessionLookup(db);
   const caller = (request: FastifyRequest) => sessionUser(bearerToken(request.headers.authorization), now());
   // feedback arriving together is written in one statement: one commit instead of one per request
-  const fileFeedback = createBatcher(async (rows: { user_id: number | null; content: string; created_at: number }[]) => {
-    await db.insertInto('feedback').values(rows).execute();
-    return rows.map(() => undefined);
-  });
+  const fileFeedback = createBatcher(
+    async (rows: { user_id: number | null; content: string; created_at: number }[]) => {
+      await db.insertInto('feedback').values(rows).execute();
+      return rows.map(() => undefined);
+    },
+  );
 
-  app.post<{ Body: { phone: string } }>('/api/auth/send-code', { schema: schemas.sendCode }, async (request) => {
-    const { phone } = request.body;
-    requirePhone(phone);
-    await codes.send(phone, request.ip);
-    return accepted('验证码已发送');
-  });
+  app.post<{ Body: { phone: string } }>(
+    '/api/auth/send-code',
+    { schema: schemas.sendCode },
+    async (request) => {
+      const { phone } = request.body;
+      requirePhone(phone);
+      await codes.send(phone, request.ip);
+      return accepted('验证码已发送');
+    },
+  );
 
   app.post<{ Body: { phone: string; login_type: string; code?: string; password?: string } }>(
     '/api/auth/login',
@@ -102,7 +116,11 @@ export function registerApiRoutes(app: FastifyInstance, { db, codes, limits, tok
   async function passwordLogin(phone: string, password: string) {
     const t = now();
     // the attempt is counted before the password is checked, so parallel guesses share the limit
-    const { id } = await db.insertInto('password_attempts').values({ phone, at: t }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await db
+      .insertInto('password_attempts')
+      .values({ phone, at: t })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const recent = await db
       .selectFrom('password_attempts')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -120,42 +138,55 @@ export function registerApiRoutes(app: FastifyInstance, { db, codes, limits, tok
     return signIn(user, '登录成功');
   }
 
-  app.post<{ Body: { phone: string; code: string } }>('/api/auth/register', { schema: schemas.register }, async (request) => {
-    const { phone } = request.body;
-    requirePhone(phone);
-    const matched = await codes.verify(phone, requireCode(request.body.code));
-    await matched.consume();
-    const existing = await findUser(phone);
-    if (existing) return signIn(existing, '登录成功');
-    await db
-      .insertInto('users')
-      .values({ phone, nickname: '', password_hash: null, created_at: now() })
-      .onConflict((oc) => oc.column('phone').doNothing())
-      .execute();
-    const user = await findUser(phone);
-    if (!user) throw new Error('registered user not found');
-    return signIn(user, '注册成功');
-  });
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/api/auth/register',
+    { schema: schemas.register },
+    async (request) => {
+      const { phone } = request.body;
+      requirePhone(phone);
+      const matched = await codes.verify(phone, requireCode(request.body.code));
+      await matched.consume();
+      const existing = await findUser(phone);
+      if (existing) return signIn(existing, '登录成功');
+      await db
+        .insertInto('users')
+        .values({ phone, nickname: '', password_hash: null, created_at: now() })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .execute();
+      const user = await findUser(phone);
+      if (!user) throw new Error('registered user not found');
+      return signIn(user, '注册成功');
+    },
+  );
 
-  app.post<{ Body: { password: string } }>('/api/set-password', { schema: schemas.setPassword }, async (request) => {
-    const user = await caller(request);
-    if (!user) throw new Refusal(401, '请先登录');
-    const { password } = request.body;
-    if (password.length < minPasswordLength) throw new Refusal(400, `密码长度至少为${minPasswordLength}位`);
-    const hash = await hashPassword(password);
-    await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
-    return accepted('密码设置成功');
-  });
+  app.post<{ Body: { password: string } }>(
+    '/api/set-password',
+    { schema: schemas.setPassword },
+    async (request) => {
+      const user = await caller(request);
+      if (!user) throw new Refusal(401, '请先登录');
+      const { password } = request.body;
+      if (password.length < minPasswordLength) throw new Refusal(400, `密码长度至少为${minPasswordLength}位`);
+      const hash = await hashPassword(password);
+      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+      return accepted('密码设置成功');
+    },
+  );
 
-  app.post<{ Body: { content: string } }>('/api/user/feedback', { schema: schemas.feedback }, async (request) => {
-    const { content } = request.body;
-    if (content.trim() === '') throw new Refusal(400, '请填写问题描述');
-    if ([...content].length > maxFeedbackLength) throw new Refusal(400, `反馈内容不能超过${maxFeedbackLength}字`);
-    // PostgreSQL text cannot hold NUL; no typed text contains one
-    if (content.includes('\u0000')) throw new Refusal(400, '反馈内容含有无效字符');
-    // the token is optional here: a missing or stale one files the feedback without a user
-    const user = request.headers.authorization ? await caller(request) : null;
-    await fileFeedback({ user_id: user?.id ?? null, content, created_at: now() });
-    return accepted('反馈提交成功');
-  });
+  app.post<{ Body: { content: string } }>(
+    '/api/user/feedback',
+    { schema: schemas.feedback },
+    async (request) => {
+      const { content } = request.body;
+      if (content.trim() === '') throw new Refusal(400, '请填写问题描述');
+      if ([...content].length > maxFeedbackLength)
+        throw new Refusal(400, `反馈内容不能超过${maxFeedbackLength}字`);
+      // PostgreSQL text cannot hold NUL; no typed text contains one
+      if (content.includes('\u0000')) throw new Refusal(400, '反馈内容含有无效字符');
+      // the token is optional here: a missing or stale one files the feedback without a user
+      const user = request.headers.authorization ? await caller(request) : null;
+      await fileFeedback({ user_id: user?.id ?? null, content, created_at: now() });
+      return accepted('反馈提交成功');
+    },
+  );
 }

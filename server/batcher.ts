@@ -2,7 +2,10 @@
  * Gathers the calls of one turn of the event loop into one database round: each call gets its own
  * answer, and a batch that fails is retried one by one, so one bad item fails alone.
  */
-export function createBatcher<In, Out>(run: (items: In[]) => Promise<Out[]>, maxBatch = 500): (item: In) => Promise<Out> {
+export function createBatcher<In, Out>(
+  run: (items: In[]) => Promise<Out[]>,
+  maxBatch = 500,
+): (item: In) => Promise<Out> {
   let queue: { item: In; resolve: (out: Out) => void; reject: (err: unknown) => void }[] = [];
   let scheduled = false;
 

@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Server as HttpsServer } from 'node:https';
-import Fastify, { LogController, type FastifyHttpsOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import { registerApiRoutes } from './apiRoutes';
 import { loadCodeSecret } from './codeSecret';
@@ -33,15 +39,24 @@ declare module 'fastify' {
 async function sweep(db: Kysely<Database>, now: number, passwordWindowMs: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
-  await db.deleteFrom('sms_sends').where('sent_at', '<=', now - dayMs).execute();
-  await db.deleteFrom('password_attempts').where('at', '<=', now - passwordWindowMs).execute();
+  await db
+    .deleteFrom('sms_sends')
+    .where('sent_at', '<=', now - dayMs)
+    .execute();
+  await db
+    .deleteFrom('password_attempts')
+    .where('at', '<=', now - passwordWindowMs)
+    .execute();
 }
 
 /**
  * The account server and web host in one Fastify instance, its database migrated and ready.
  * Call `listen` on it; `close` also closes the database.
  */
-export async function buildServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  config: ServerConfig,
+  overrides: ServerOverrides = {},
+): Promise<FastifyInstance> {
   const now = config.now ?? Date.now;
   const { db, kind } = openDatabase(config.databaseUrl);
   try {
@@ -72,20 +87,32 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
       void (reply as FastifyReply).code(400).send(refused(400, clientErrorText(error)));
     },
   };
-  const app = (
-    config.tls
-      ? Fastify({ ...options, https: { cert: readFileSync(config.tls.certPath), key: readFileSync(config.tls.keyPath) } } as FastifyHttpsOptions<HttpsServer>)
-      : Fastify(options)
-  ) as unknown as FastifyInstance;
+  const app = (config.tls
+    ? Fastify({
+        ...options,
+        https: { cert: readFileSync(config.tls.certPath), key: readFileSync(config.tls.keyPath) },
+      } as FastifyHttpsOptions<HttpsServer>)
+    : Fastify(options)) as unknown as FastifyInstance;
   app.decorate('db', db);
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown; message?: string; stack?: string }, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send(refused(error.status, error.message));
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(refused(status, clientErrorText(error)));
-    request.log.error({ err: { message: error.message, code: error.code, stack: error.stack } }, 'request failed');
-    return reply.code(500).send(refused(500, '服务器内部错误，请稍后重试'));
-  });
+  app.setErrorHandler(
+    (
+      error: { statusCode?: number; code?: string; validation?: unknown; message?: string; stack?: string },
+      request,
+      reply,
+    ) => {
+      if (error instanceof Refusal)
+        return reply.code(error.status).send(refused(error.status, error.message));
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500)
+        return reply.code(status).send(refused(status, clientErrorText(error)));
+      request.log.error(
+        { err: { message: error.message, code: error.code, stack: error.stack } },
+        'request failed',
+      );
+      return reply.code(500).send(refused(500, '服务器内部错误，请稍后重试'));
+    },
+  );
 
   const sender = overrides.smsSender ?? createSmsSender(config.sms, now);
   if (!config.codeSecret && kind === 'postgres') {
@@ -97,11 +124,23 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
     sender,
     limits: config.limits,
     now,
-    onSendFailure: (err) => app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'SMS send failed'),
+    onSendFailure: (err) =>
+      app.log.error(
+        { err: { message: err instanceof Error ? err.message : String(err) } },
+        'SMS send failed',
+      ),
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
   });
   addSecurityHeaders(app, { hsts: Boolean(config.tls), webHost: config.webHost });
   registerApiRoutes(app, { db, codes, limits: config.limits, tokenTtlMs: config.tokenTtlDays * dayMs, now });
@@ -109,7 +148,9 @@ export async function buildServer(config: ServerConfig, overrides: ServerOverrid
   await registerWebHost(app, config);
 
   const runSweep = () =>
-    sweep(db, now(), config.limits.passwordWindowMs).catch((err: Error) => app.log.warn({ err: { message: err.message } }, 'sweep failed'));
+    sweep(db, now(), config.limits.passwordWindowMs).catch((err: Error) =>
+      app.log.warn({ err: { message: err.message } }, 'sweep failed'),
+    );
   const timer = setInterval(runSweep, sweepEveryMs);
   timer.unref();
   app.addHook('onReady', async () => void (await runSweep()));

@@ -34,7 +34,8 @@ interface Deps {
  * counter is taken before the work it guards, so concurrent requests cannot slip past a limit.
  */
 export function createCodeService({ db, key, sender, limits, now, onSendFailure }: Deps): CodeService {
-  const digest = (phone: string, code: string) => createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
+  const digest = (phone: string, code: string) =>
+    createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
 
   async function countSince(column: 'phone' | 'address', value: string, since: number): Promise<number> {
     const row = await db
@@ -121,7 +122,11 @@ export function createCodeService({ db, key, sender, limits, now, onSendFailure 
     const codeHash = row.code_hash;
     return {
       async consume() {
-        const gone = await db.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', codeHash).executeTakeFirst();
+        const gone = await db
+          .deleteFrom('sms_codes')
+          .where('phone', '=', phone)
+          .where('code_hash', '=', codeHash)
+          .executeTakeFirst();
         if (Number(gone.numDeletedRows) === 0) throw new Refusal(400, '验证码已失效，请重新获取');
       },
       async release() {

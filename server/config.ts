@@ -2,8 +2,7 @@ import path from 'node:path';
 
 /** How the SMS codes leave the server. */
 export type SmsConfig =
-  | { provider: 'outbox'; outboxPath: string }
-  | { provider: 'http'; url: string; token: string };
+  { provider: 'outbox'; outboxPath: string } | { provider: 'http'; url: string; token: string };
 
 /** Abuse limits; the defaults are what production runs with, tests may tighten or shift them. */
 export interface Limits {
@@ -67,13 +66,15 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
 function port(env: Env): number {
   const raw = env.PORT ?? '8080';
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error('PORT must be an integer 0-65535');
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error('PORT must be an integer 0-65535');
   return value;
 }
 
 function sms(env: Env, dataDir: string): SmsConfig {
   const provider = env.SMS_PROVIDER || 'outbox';
-  if (provider === 'outbox') return { provider, outboxPath: env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl') };
+  if (provider === 'outbox')
+    return { provider, outboxPath: env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl') };
   if (provider === 'http') {
     const url = env.SMS_HTTP_URL;
     const token = env.SMS_HTTP_TOKEN;
@@ -125,6 +126,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel,
     tls: env.TLS_CERT && env.TLS_KEY ? { certPath: env.TLS_CERT, keyPath: env.TLS_KEY } : undefined,
     webHost: webHost(env),
-    limits: { ...defaultLimits, sendsPerAddressPerHour: positiveNumber(env, 'SMS_ADDRESS_LIMIT', defaultLimits.sendsPerAddressPerHour) },
+    limits: {
+      ...defaultLimits,
+      sendsPerAddressPerHour: positiveNumber(env, 'SMS_ADDRESS_LIMIT', defaultLimits.sendsPerAddressPerHour),
+    },
   };
 }

@@ -84,7 +84,12 @@ export function postgresConfig(url: string): pg.PoolConfig {
     password: u.password ? decodeURIComponent(u.password) : process.env.PGPASSWORD,
     database: decodeURIComponent(u.pathname.replace(/^\//, '')) || undefined,
     options: param('options'),
-    ssl: !sslmode || sslmode === 'disable' ? undefined : sslmode === 'no-verify' ? { rejectUnauthorized: false } : true,
+    ssl:
+      !sslmode || sslmode === 'disable'
+        ? undefined
+        : sslmode === 'no-verify'
+          ? { rejectUnauthorized: false }
+          : true,
   };
 }
 
@@ -104,7 +109,10 @@ export function openDatabase(url: string): OpenDatabase {
     ...postgresConfig(url),
     max: 10,
     // bigint columns hold millisecond times and ids, all well inside a double
-    types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === int8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === int8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
   });
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
 }

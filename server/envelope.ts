@@ -11,7 +11,9 @@ export interface Envelope {
 }
 
 export function accepted(message: string, data?: unknown): Envelope {
-  return data === undefined ? { code: 200, success: true, message } : { code: 200, success: true, message, data };
+  return data === undefined
+    ? { code: 200, success: true, message }
+    : { code: 200, success: true, message, data };
 }
 
 export function refused(status: number, text: string): Envelope {

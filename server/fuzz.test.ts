@@ -2,7 +2,13 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, testDatabases, type TestServer } from './testServer';
 
-const paths = ['/api/auth/send-code', '/api/auth/login', '/api/auth/register', '/api/set-password', '/api/user/feedback'];
+const paths = [
+  '/api/auth/send-code',
+  '/api/auth/login',
+  '/api/auth/register',
+  '/api/set-password',
+  '/api/user/feedback',
+];
 
 // Bodies near the real ones (right field names, any JSON values) and far from them (any JSON, any text).
 const fieldValue = fc.oneof(
@@ -14,15 +20,34 @@ const fieldValue = fc.oneof(
 );
 const nearBody = fc
   .record(
-    { phone: fieldValue, code: fieldValue, password: fieldValue, content: fieldValue, login_type: fc.oneof(fc.constantFrom('sms', 'password'), fieldValue) },
+    {
+      phone: fieldValue,
+      code: fieldValue,
+      password: fieldValue,
+      content: fieldValue,
+      login_type: fc.oneof(fc.constantFrom('sms', 'password'), fieldValue),
+    },
     { requiredKeys: [] },
   )
   .map((b) => JSON.stringify(b));
-const anyBody = fc.oneof(nearBody, fc.jsonValue().map((v) => JSON.stringify(v)), fc.string({ unit: 'binary' }));
+const anyBody = fc.oneof(
+  nearBody,
+  fc.jsonValue().map((v) => JSON.stringify(v)),
+  fc.string({ unit: 'binary' }),
+);
 const headers = fc.record(
   {
-    'Content-Type': fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', 'application/octet-stream', ''),
-    Authorization: fc.oneof(fc.constant('Bearer '), fc.string().map((s) => `Bearer ${s.replace(/[^\x21-\x7e]/g, '')}`)),
+    'Content-Type': fc.constantFrom(
+      'application/json',
+      'application/json; charset=utf-8',
+      'text/plain',
+      'application/octet-stream',
+      '',
+    ),
+    Authorization: fc.oneof(
+      fc.constant('Bearer '),
+      fc.string().map((s) => `Bearer ${s.replace(/[^\x21-\x7e]/g, '')}`),
+    ),
   },
   { requiredKeys: [] },
 );
@@ -52,12 +77,16 @@ describe.each(testDatabases)('fuzzed requests on %s', (database) => {
 
   it('answers odd paths and methods with an envelope', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH'), fc.webPath(), async (method, p) => {
-        const res = await fetch(`${server.url}/api${p}`, { method });
-        expect(res.status).toBeGreaterThanOrEqual(400);
-        expect(res.status).toBeLessThan(500);
-        expect(((await res.json()) as { success: unknown }).success).toBe(false);
-      }),
+      fc.asyncProperty(
+        fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH'),
+        fc.webPath(),
+        async (method, p) => {
+          const res = await fetch(`${server.url}/api${p}`, { method });
+          expect(res.status).toBeGreaterThanOrEqual(400);
+          expect(res.status).toBeLessThan(500);
+          expect(((await res.json()) as { success: unknown }).success).toBe(false);
+        },
+      ),
       { numRuns: 100 },
     );
   });

@@ -5,7 +5,10 @@ describe('server log', () => {
   const lines: string[] = [];
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer('sqlite', { config: { logLevel: 'debug' }, overrides: { logStream: { write: (l) => void lines.push(l) } } });
+    server = await startTestServer('sqlite', {
+      config: { logLevel: 'debug' },
+      overrides: { logStream: { write: (l) => void lines.push(l) } },
+    });
   });
   afterAll(async () => {
     await server?.close();
@@ -18,7 +21,9 @@ describe('server log', () => {
     const code = server.sms.lastCode(phone);
     const wrongCode = code === '999999' ? '888888' : '999999';
     await server.post('/api/auth/register', { phone, code: wrongCode });
-    const { token } = (await server.post('/api/auth/register', { phone, code })).body.data as { token: string };
+    const { token } = (await server.post('/api/auth/register', { phone, code })).body.data as {
+      token: string;
+    };
     await server.post('/api/set-password', { password }, token);
     await server.post('/api/auth/login', { phone, password, login_type: 'password' });
     await server.post('/api/auth/login', { phone, password: `${password}-wrong`, login_type: 'password' });

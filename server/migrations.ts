@@ -2,7 +2,10 @@ import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } f
 import type { DatabaseKind } from './database';
 
 // Both databases run the same migrations; only the self-counting key column is spelled per database.
-function withId<T extends string>(table: CreateTableBuilder<T, never>, kind: DatabaseKind): CreateTableBuilder<T, 'id'> {
+function withId<T extends string>(
+  table: CreateTableBuilder<T, never>,
+  kind: DatabaseKind,
+): CreateTableBuilder<T, 'id'> {
   return kind === 'postgres'
     ? table.addColumn('id', 'bigserial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
@@ -42,14 +45,26 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .addColumn('address', 'text', (c) => c.notNull())
           .addColumn('sent_at', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('sms_sends_phone').on('sms_sends').columns(['phone', 'sent_at']).execute();
-        await db.schema.createIndex('sms_sends_address').on('sms_sends').columns(['address', 'sent_at']).execute();
+        await db.schema
+          .createIndex('sms_sends_phone')
+          .on('sms_sends')
+          .columns(['phone', 'sent_at'])
+          .execute();
+        await db.schema
+          .createIndex('sms_sends_address')
+          .on('sms_sends')
+          .columns(['address', 'sent_at'])
+          .execute();
 
         await withId(db.schema.createTable('password_attempts'), kind)
           .addColumn('phone', 'text', (c) => c.notNull())
           .addColumn('at', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('password_attempts_phone').on('password_attempts').columns(['phone', 'at']).execute();
+        await db.schema
+          .createIndex('password_attempts_phone')
+          .on('password_attempts')
+          .columns(['phone', 'at'])
+          .execute();
 
         await withId(db.schema.createTable('feedback'), kind)
           .addColumn('user_id', 'bigint', (c) => c.references('users.id').onDelete('set null'))
@@ -65,12 +80,20 @@ async function migrateOnce(db: Kysely<unknown>, kind: DatabaseKind): Promise<voi
   // The migrator looks for its own tables in every schema unless told which one; name ours, so a
   // database that holds other schemas (other services, parallel test runs) does not mislead it.
   const schema =
-    kind === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(kind) }, migrationTableSchema: schema });
+    kind === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(kind) },
+    migrationTableSchema: schema,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 

@@ -9,7 +9,10 @@ const post = async (server: RunningServer, p: string, body: unknown, token?: str
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as { error?: string; data?: { token: string; user: { id: number } } } };
+  return {
+    status: res.status,
+    body: (await res.json()) as { error?: string; data?: { token: string; user: { id: number } } },
+  };
 };
 
 // Two processes, each with its own data folder, on one database: they must act as one server.
@@ -20,7 +23,11 @@ describe.each(testDatabases)('two server processes on one %s database', (databas
 
   beforeAll(async () => {
     scratch = await scratchDatabase(database);
-    const shared = { databaseUrl: scratch.url, outbox: path.join(scratch.dir, 'outbox.jsonl'), env: { CODE_SECRET: 'shared-secret', LOG_LEVEL: 'warn' } };
+    const shared = {
+      databaseUrl: scratch.url,
+      outbox: path.join(scratch.dir, 'outbox.jsonl'),
+      env: { CODE_SECRET: 'shared-secret', LOG_LEVEL: 'warn' },
+    };
     // started together: both migrate the fresh database at the same moment
     [a, b] = await Promise.all([startServer(shared), startServer(shared)]);
   });
@@ -52,7 +59,12 @@ describe.each(testDatabases)('two server processes on one %s database', (databas
     await post(b, '/api/auth/send-code', { phone: other });
     const right = b.latestCode(other);
     const wrong = right === '000000' ? '111111' : '000000';
-    for (const server of [a, b, a, b, a]) expect((await post(server, '/api/auth/register', { phone: other, code: wrong })).body.error).toBe('验证码错误');
-    expect((await post(b, '/api/auth/register', { phone: other, code: right })).body.error).toBe('验证码错误次数过多，请重新获取');
+    for (const server of [a, b, a, b, a])
+      expect((await post(server, '/api/auth/register', { phone: other, code: wrong })).body.error).toBe(
+        '验证码错误',
+      );
+    expect((await post(b, '/api/auth/register', { phone: other, code: right })).body.error).toBe(
+      '验证码错误次数过多，请重新获取',
+    );
   });
 });

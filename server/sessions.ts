@@ -11,7 +11,12 @@ const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Opens a session for the user and gives its bearer token (256 random bits, base64url). */
-export async function openSession(db: Kysely<Database>, userId: number, ttlMs: number, now: number): Promise<string> {
+export async function openSession(
+  db: Kysely<Database>,
+  userId: number,
+  ttlMs: number,
+  now: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
@@ -31,7 +36,15 @@ export function createSessionLookup(db: Kysely<Database>): SessionLookup {
     const rows = await db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.token_hash', 'sessions.expires_at', 'users.id', 'users.phone', 'users.nickname', 'users.password_hash', 'users.created_at'])
+      .select([
+        'sessions.token_hash',
+        'sessions.expires_at',
+        'users.id',
+        'users.phone',
+        'users.nickname',
+        'users.password_hash',
+        'users.created_at',
+      ])
       .where('sessions.token_hash', 'in', [...new Set(hashes)])
       .execute();
     const byHash = new Map(rows.map((r) => [r.token_hash, r]));
@@ -41,7 +54,13 @@ export function createSessionLookup(db: Kysely<Database>): SessionLookup {
     if (!token || !tokenPattern.test(token)) return null;
     const row = await lookUp(digest(token));
     if (!row || Number(row.expires_at) <= now) return null;
-    return { id: Number(row.id), phone: row.phone, nickname: row.nickname, password_hash: row.password_hash, created_at: Number(row.created_at) };
+    return {
+      id: Number(row.id),
+      phone: row.phone,
+      nickname: row.nickname,
+      password_hash: row.password_hash,
+      created_at: Number(row.created_at),
+    };
   };
 }
 

@@ -15,7 +15,10 @@ describe('outbox sender', () => {
     const sender = outboxSender(file, () => Date.UTC(2025, 0, 2, 3, 4, 5));
     await sender.send('13812345678', '012345');
     await sender.send('13912345678', '999999');
-    const lines = readFileSync(file, 'utf8').trimEnd().split('\n').map((l) => JSON.parse(l) as unknown);
+    const lines = readFileSync(file, 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l) as unknown);
     expect(lines).toEqual([
       { phone: '13812345678', code: '012345', at: '2025-01-02T03:04:05.000Z' },
       { phone: '13912345678', code: '999999', at: '2025-01-02T03:04:05.000Z' },
@@ -36,7 +39,9 @@ describe('http sender', () => {
     });
   });
   const url = new Promise<string>((resolve) =>
-    gateway.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`)),
+    gateway.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`),
+    ),
   );
   afterAll(() => new Promise<void>((resolve) => gateway.close(() => resolve())));
 
@@ -50,7 +55,9 @@ describe('http sender', () => {
 
   it.each([500, 401, 302])('rejects when the gateway answers %s', async (code) => {
     status = code;
-    await expect(httpSender(await url, 'gw-token').send('13812345678', '123456')).rejects.toThrow(String(code));
+    await expect(httpSender(await url, 'gw-token').send('13812345678', '123456')).rejects.toThrow(
+      String(code),
+    );
     status = 200;
   });
 

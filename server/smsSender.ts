@@ -35,5 +35,7 @@ export function httpSender(url: string, token: string, timeoutMs = 10_000): SmsS
 }
 
 export function createSmsSender(config: SmsConfig, now?: () => number): SmsSender {
-  return config.provider === 'http' ? httpSender(config.url, config.token) : outboxSender(config.outboxPath, now);
+  return config.provider === 'http'
+    ? httpSender(config.url, config.token)
+    : outboxSender(config.outboxPath, now);
 }

@@ -12,7 +12,9 @@ import type { SmsSender } from './smsSender';
 export type DatabaseChoice = 'sqlite' | 'postgres';
 
 /** The databases the server suites run against: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
-export const testDatabases: DatabaseChoice[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+export const testDatabases: DatabaseChoice[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
 
 /** A scratch database: a file in a temp folder, or a fresh PostgreSQL schema dropped afterwards. */
 export interface ScratchDatabase {
@@ -24,7 +26,11 @@ export interface ScratchDatabase {
 export async function scratchDatabase(choice: DatabaseChoice): Promise<ScratchDatabase> {
   const dir = mkdtempSync(path.join(tmpdir(), 'qinglan-test-'));
   if (choice === 'sqlite') {
-    return { url: `sqlite:${path.join(dir, 'test.db')}`, dir, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+    return {
+      url: `sqlite:${path.join(dir, 'test.db')}`,
+      dir,
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
   }
   const base = process.env.TEST_DATABASE_URL;
   if (!base) throw new Error('TEST_DATABASE_URL is not set');
@@ -90,7 +96,10 @@ export interface TestServerOptions {
 }
 
 /** The real server on an ephemeral port over a scratch database, with a movable clock. */
-export async function startTestServer(choice: DatabaseChoice, options: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer(
+  choice: DatabaseChoice,
+  options: TestServerOptions = {},
+): Promise<TestServer> {
   const scratch = await scratchDatabase(choice);
   const sms = new CapturingSender();
   const clock = {
@@ -126,7 +135,11 @@ export async function startTestServer(choice: DatabaseChoice, options: TestServe
     async post(p, body, token, headers = {}) {
       const res = await fetch(url + p, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       });
       const text = await res.text();

@@ -17,7 +17,9 @@ describe('web host', () => {
     writeFileSync(dir('public/agreement.html'), '<h1>用户协议</h1>');
     mkdirSync(dir('updates'));
     writeFileSync(dir('updates/latest.json'), '{"version":"1.0.1"}');
-    server = await startTestServer('sqlite', { config: { distDir: dir('dist'), publicDir: dir('public'), updatesDir: dir('updates') } });
+    server = await startTestServer('sqlite', {
+      config: { distDir: dir('dist'), publicDir: dir('public'), updatesDir: dir('updates') },
+    });
   });
   afterAll(async () => {
     await server?.close();
@@ -40,19 +42,30 @@ describe('web host', () => {
     expect(await res.text()).toContain(content);
   });
 
-  it.each(['/assets/missing.js', '/public/missing.html', '/updates/none.zip', '/api/user/feedback', '/../server/config.ts', '/%2e%2e/package.json'])(
-    'answers a missing %s with a 404 envelope, not the page',
-    async (p) => {
-      const res = await get(p);
-      expect(res.status).toBe(404);
-      expect(await res.json()).toMatchObject({ code: 404, success: false });
-    },
-  );
+  it.each([
+    '/assets/missing.js',
+    '/public/missing.html',
+    '/updates/none.zip',
+    '/api/user/feedback',
+    '/../server/config.ts',
+    '/%2e%2e/package.json',
+  ])('answers a missing %s with a 404 envelope, not the page', async (p) => {
+    const res = await get(p);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ code: 404, success: false });
+  });
 
   it('sends the security headers; the legal pages may be embedded by the installed app', async () => {
     const app = await get('/');
     const csp = app.headers.get('content-security-policy') ?? '';
-    for (const directive of ["script-src 'self'", "connect-src 'self'", "frame-src 'self'", "img-src 'self' data:", "object-src 'none'", "frame-ancestors 'self'"]) {
+    for (const directive of [
+      "script-src 'self'",
+      "connect-src 'self'",
+      "frame-src 'self'",
+      "img-src 'self' data:",
+      "object-src 'none'",
+      "frame-ancestors 'self'",
+    ]) {
       expect(csp).toContain(directive);
     }
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);

@@ -32,7 +32,10 @@ function bundlePolicy(webHost: string | undefined): string[] {
 const isEmbeddable = (url: string) => url.startsWith('/public/');
 
 /** Security headers on every answer of the host, the API's included. */
-export function addSecurityHeaders(app: FastifyInstance, { hsts, webHost }: { hsts: boolean; webHost?: string }): void {
+export function addSecurityHeaders(
+  app: FastifyInstance,
+  { hsts, webHost }: { hsts: boolean; webHost?: string },
+): void {
   const appPolicy = [...bundlePolicy(webHost), "frame-ancestors 'self'"].join('; ');
   // the legal pages and the QR image are embedded by the installed app, whose origin is its own
   const embeddablePolicy = bundlePolicy(webHost).join('; ');
@@ -50,7 +53,10 @@ export function addSecurityHeaders(app: FastifyInstance, { hsts, webHost }: { hs
 
 // Hashed bundle files never change under their name; everything else is checked on each load.
 const cacheHeaders = (reply: FastifyReply, file: string) => {
-  reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  reply.header(
+    'Cache-Control',
+    file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
 };
 
 /** Serves the built bundle with a fallback to index.html, /public/* and /updates/*. */
@@ -73,7 +79,11 @@ export async function registerWebHost(app: FastifyInstance, dirs: WebHostDirs): 
     if (pageRoute) {
       try {
         const page = await readFile(path.join(distDir, 'index.html'));
-        return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .send(page);
       } catch {
         // no bundle built: answer as for any unknown address
       }

@@ -4,9 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert } from '../platform/dialogs';
 import FeedbackModal from './FeedbackModal';
 
-vi.mock('../platform/dialogs', () => ({ showAlert: vi.fn(async () => undefined), showConfirm: vi.fn(async () => true) }));
+vi.mock('../platform/dialogs', () => ({
+  showAlert: vi.fn(async () => undefined),
+  showConfirm: vi.fn(async () => true),
+}));
 
-const description = () => screen.getByPlaceholderText('请详细描述您遇到的问题，越详细越有助于我们解决...') as HTMLTextAreaElement;
+const description = () =>
+  screen.getByPlaceholderText('请详细描述您遇到的问题，越详细越有助于我们解决...') as HTMLTextAreaElement;
 const contact = () => screen.getByPlaceholderText('手机号或邮箱，方便我们回复您') as HTMLInputElement;
 const submit = async () => {
   fireEvent.click(screen.getByRole('button', { name: '提交反馈' }));
@@ -64,7 +68,13 @@ describe('FeedbackModal', () => {
 
   it('a refused submission leaves the dialog open with its texts and type, and the button usable again', async () => {
     const onClose = vi.fn();
-    render(<FeedbackModal isOpen onClose={onClose} onSubmit={() => Promise.reject(new Error('提交反馈失败，请稍后重试'))} />);
+    render(
+      <FeedbackModal
+        isOpen
+        onClose={onClose}
+        onSubmit={() => Promise.reject(new Error('提交反馈失败，请稍后重试'))}
+      />,
+    );
     fireEvent.click(screen.getByRole('radio', { name: '其他' }));
     fireEvent.change(description(), { target: { value: '好' } });
     await submit();
@@ -77,7 +87,9 @@ describe('FeedbackModal', () => {
 
   it('reads 提交中... and is disabled while sending', async () => {
     let finish: () => void = () => undefined;
-    render(<FeedbackModal isOpen onClose={vi.fn()} onSubmit={() => new Promise<void>((r) => (finish = r))} />);
+    render(
+      <FeedbackModal isOpen onClose={vi.fn()} onSubmit={() => new Promise<void>((r) => (finish = r))} />,
+    );
     fireEvent.change(description(), { target: { value: 'x' } });
     await submit();
     expect(screen.getByRole('button', { name: '提交中...' })).toHaveProperty('disabled', true);

@@ -8,15 +8,30 @@ import { request, sendVerificationCode, type ApiResult } from './api';
 import LoginModal, { type LoginModalProps } from './LoginModal';
 import { publicAddress } from './webHost';
 
-vi.mock('../platform/dialogs', () => ({ showAlert: vi.fn(async () => undefined), showConfirm: vi.fn(async () => true) }));
+vi.mock('../platform/dialogs', () => ({
+  showAlert: vi.fn(async () => undefined),
+  showConfirm: vi.fn(async () => true),
+}));
 vi.mock('./api', () => ({ request: vi.fn(), sendVerificationCode: vi.fn() }));
 
 const alerts = () => vi.mocked(showAlert).mock.calls.map((c) => c[0]);
 const user = { id: 3, phone: '13812345678', nickname: '', created_at: '2025-03-04 05:06:07' };
-const accepted = (token: string, u: Record<string, unknown> = user) => ({ code: 200, success: true, message: 'ok', data: { token, user: u } });
+const accepted = (token: string, u: Record<string, unknown> = user) => ({
+  code: 200,
+  success: true,
+  message: 'ok',
+  data: { token, user: u },
+});
 
 function props(over: Partial<LoginModalProps> = {}): LoginModalProps {
-  return { showLoginModal: true, setShowLoginModal: vi.fn(), setUser: vi.fn(), setUserName: vi.fn(), setIsNewUser: vi.fn(), ...over };
+  return {
+    showLoginModal: true,
+    setShowLoginModal: vi.fn(),
+    setUser: vi.fn(),
+    setUserName: vi.fn(),
+    setIsNewUser: vi.fn(),
+    ...over,
+  };
 }
 
 const phoneField = () => screen.getByPlaceholderText('请输入手机号') as HTMLInputElement;
@@ -111,24 +126,38 @@ describe('LoginModal form', () => {
 });
 
 describe('requesting a code', () => {
-  it.each([
-    ['+8613812345678'],
-    ['1381234567'],
-    ['12812345678'],
-  ])('refuses %s without a request', async (phone) => {
-    render(<LoginModal {...props()} />);
-    fireEvent.click(screen.getByRole('tab', { name: /验证码登录/ }));
-    type(phoneField(), phone);
-    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
-    await flush();
-    expect(alerts()).toEqual(['请输入正确手机号']);
-    expect(sendVerificationCode).not.toHaveBeenCalled();
-  });
+  it.each([['+8613812345678'], ['1381234567'], ['12812345678']])(
+    'refuses %s without a request',
+    async (phone) => {
+      render(<LoginModal {...props()} />);
+      fireEvent.click(screen.getByRole('tab', { name: /验证码登录/ }));
+      type(phoneField(), phone);
+      fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+      await flush();
+      expect(alerts()).toEqual(['请输入正确手机号']);
+      expect(sendVerificationCode).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
-    ['a refusal shows its text, no countdown', async () => ({ error: '发送过于频繁' }), ['发送过于频繁'], '获取验证码'],
-    ['a thrown failure shows 发送异常', async () => Promise.reject(new Error('x')), ['发送异常'], '获取验证码'],
-    ['an acceptance starts the countdown', async () => ({ code: 200, success: true }), ['验证码已发送'], '60s'],
+    [
+      'a refusal shows its text, no countdown',
+      async () => ({ error: '发送过于频繁' }),
+      ['发送过于频繁'],
+      '获取验证码',
+    ],
+    [
+      'a thrown failure shows 发送异常',
+      async () => Promise.reject(new Error('x')),
+      ['发送异常'],
+      '获取验证码',
+    ],
+    [
+      'an acceptance starts the countdown',
+      async () => ({ code: 200, success: true }),
+      ['验证码已发送'],
+      '60s',
+    ],
   ])('%s', async (_name, answer, shown, buttonText) => {
     vi.mocked(sendVerificationCode).mockImplementation(answer);
     render(<LoginModal {...props()} />);
@@ -215,7 +244,9 @@ describe('signing in', () => {
     expect(keyValueStore.getItem('user_data')).toBe(keyValueStore.getItem('qimen_user'));
     expect(keyValueStore.getItem('qimen_has_completed_welcome')).toBe('true');
     expect(vi.mocked(p.setUser).mock.calls[0][0]).toMatchObject({ id: 3, phone: '13812345678' });
-    expect(typeof (vi.mocked(p.setUser).mock.calls[0][0] as { registerDate?: unknown }).registerDate).toBe('number');
+    expect(typeof (vi.mocked(p.setUser).mock.calls[0][0] as { registerDate?: unknown }).registerDate).toBe(
+      'number',
+    );
     // only the code field is emptied
     expect((screen.getByPlaceholderText('请输入 云驿讯达 验证码') as HTMLInputElement).value).toBe('');
     expect(phoneField().value).toBe('13812345678');
@@ -229,7 +260,10 @@ describe('signing in', () => {
     type(screen.getByPlaceholderText('请输入密码'), 'secret1');
     fireEvent.click(screen.getByRole('button', { name: '登 录' }));
     await flush();
-    expect(request).toHaveBeenCalledWith('/auth/login', { method: 'POST', body: JSON.stringify({ phone: '13812345678', password: 'secret1', login_type: 'password' }) });
+    expect(request).toHaveBeenCalledWith('/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ phone: '13812345678', password: 'secret1', login_type: 'password' }),
+    });
     expect(await protectedStore.get('qimen_token')).toBe('tok-2');
     expect(await protectedStore.get('auth_token')).toBe('tok-2');
     expect(p.setUserName).toHaveBeenCalledWith('青岚');
@@ -240,8 +274,19 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['a refused code login and register: the login text', [{ error: '验证码错误' }, { error: '注册失败' }], '验证码错误'],
-    ['an answer without token: the format text without any token', [{ code: 200, data: { user } }, { code: 200, data: 'tok-x' }], '返回数据格式异常: '],
+    [
+      'a refused code login and register: the login text',
+      [{ error: '验证码错误' }, { error: '注册失败' }],
+      '验证码错误',
+    ],
+    [
+      'an answer without token: the format text without any token',
+      [
+        { code: 200, data: { user } },
+        { code: 200, data: 'tok-x' },
+      ],
+      '返回数据格式异常: ',
+    ],
   ])('%s', async (_name, answers, prefix) => {
     for (const a of answers) vi.mocked(request).mockResolvedValueOnce(a);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -273,7 +318,9 @@ describe('signing in', () => {
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args));
     }
-    vi.mocked(request).mockResolvedValueOnce({ error: '未注册', token: 'tok-leak' }).mockResolvedValueOnce(accepted('tok-secret'));
+    vi.mocked(request)
+      .mockResolvedValueOnce({ error: '未注册', token: 'tok-leak' })
+      .mockResolvedValueOnce(accepted('tok-secret'));
     render(<LoginModal {...props()} />);
     await submitCodeLogin('13812345678', '987654');
     expect(alerts()).toEqual(['登录成功']);

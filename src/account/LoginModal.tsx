@@ -40,7 +40,13 @@ const methodTabs: { method: LoginMethod; label: string; Icon: typeof Lock }[] = 
 ];
 
 /** Sign-in by phone with a password or an SMS code. Kept alive while hidden, so nothing typed is lost. */
-export default function LoginModal({ showLoginModal, setShowLoginModal, setUser, setUserName, setIsNewUser }: LoginModalProps) {
+export default function LoginModal({
+  showLoginModal,
+  setShowLoginModal,
+  setUser,
+  setUserName,
+  setIsNewUser,
+}: LoginModalProps) {
   const [view, setView] = useState<View>('form');
   const [method, setMethod] = useState<LoginMethod>('password');
   const [phone, setPhone] = useState('');
@@ -125,7 +131,12 @@ export default function LoginModal({ showLoginModal, setShowLoginModal, setUser,
       <div className={styles.brand}>
         <span className={styles.brandName}>青岚舟</span>
         <span className={styles.brandLatin}>QinglanZhou</span>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => setShowLoginModal(false)}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="关闭"
+          onClick={() => setShowLoginModal(false)}
+        >
           <X size={20} />
         </button>
       </div>
@@ -166,7 +177,12 @@ export default function LoginModal({ showLoginModal, setShowLoginModal, setUser,
           onChange={(e) => setPhone(e.target.value)}
         >
           {method === 'code' && (
-            <button type="button" className={styles.codeButton} disabled={codeWaiting || sending} onClick={() => void requestCode()}>
+            <button
+              type="button"
+              className={styles.codeButton}
+              disabled={codeWaiting || sending}
+              onClick={() => void requestCode()}
+            >
               {codeWaiting ? `${countdown}s` : '获取验证码'}
             </button>
           )}

@@ -6,7 +6,16 @@ import NewUserModal, { type NewUserModalProps } from './NewUserModal';
 afterEach(cleanup);
 
 function props(over: Partial<NewUserModalProps> = {}): NewUserModalProps {
-  return { isOpen: true, onClose: vi.fn(), birthYear: 2026, setBirthYear: vi.fn(), gender: '男', setGender: vi.fn(), onConfirm: vi.fn(), ...over };
+  return {
+    isOpen: true,
+    onClose: vi.fn(),
+    birthYear: 2026,
+    setBirthYear: vi.fn(),
+    gender: '男',
+    setGender: vi.fn(),
+    onConfirm: vi.fn(),
+    ...over,
+  };
 }
 
 const year = () => screen.getByPlaceholderText('请输入') as HTMLInputElement;
@@ -36,7 +45,9 @@ describe('NewUserModal', () => {
     fireEvent.click(go());
     expect(p.setBirthYear).toHaveBeenCalledWith(value);
     expect(p.onConfirm).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(p.setBirthYear).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(p.onConfirm).mock.invocationCallOrder[0]);
+    expect(vi.mocked(p.setBirthYear).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(p.onConfirm).mock.invocationCallOrder[0],
+    );
   });
 
   it('a text that does not begin with a number does nothing', () => {

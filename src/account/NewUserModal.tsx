@@ -19,7 +19,14 @@ export interface NewUserModalProps {
 const genders: Gender[] = ['男', '女'];
 
 /** First-run dialog: birth year and gender before the first sign-in. */
-export default function NewUserModal({ isOpen, onClose, setBirthYear, gender, setGender, onConfirm }: NewUserModalProps) {
+export default function NewUserModal({
+  isOpen,
+  onClose,
+  setBirthYear,
+  gender,
+  setGender,
+  onConfirm,
+}: NewUserModalProps) {
   const [yearText, setYearText] = useState('');
 
   function confirm() {
@@ -45,14 +52,24 @@ export default function NewUserModal({ isOpen, onClose, setBirthYear, gender, se
         >
           <X size={20} />
         </button>
-        <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby="new-user-title" onClick={(e) => e.stopPropagation()}>
+        <div
+          className={styles.card}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="new-user-title"
+          onClick={(e) => e.stopPropagation()}
+        >
           <h2 id="new-user-title" className={styles.title}>
             新用户专享
           </h2>
           <p className={styles.lead}>请输入您的年份来精准开启您的吉位定向</p>
           <div className={styles.row}>
             <div className={styles.switch} role="radiogroup" aria-label="性别">
-              <span className={styles.thumb} style={{ transform: gender === '女' ? 'translateX(100%)' : 'none' }} aria-hidden="true" />
+              <span
+                className={styles.thumb}
+                style={{ transform: gender === '女' ? 'translateX(100%)' : 'none' }}
+                aria-hidden="true"
+              />
               {genders.map((g) => (
                 <button
                   key={g}
@@ -81,7 +98,12 @@ export default function NewUserModal({ isOpen, onClose, setBirthYear, gender, se
               />
             </label>
           </div>
-          <button type="button" className={ready ? `${styles.go} ${styles.goReady}` : styles.go} disabled={!ready} onClick={confirm}>
+          <button
+            type="button"
+            className={ready ? `${styles.go} ${styles.goReady}` : styles.go}
+            disabled={!ready}
+            onClick={confirm}
+          >
             立即体验
           </button>
         </div>

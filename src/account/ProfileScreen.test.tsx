@@ -10,11 +10,26 @@ import ProfileScreen, { type ProfileScreenProps, type ProfileView } from './Prof
 import type { User } from './userMapper';
 import { publicAddress } from './webHost';
 
-vi.mock('../platform/dialogs', () => ({ showAlert: vi.fn(async () => undefined), showConfirm: vi.fn(async () => true) }));
-vi.mock('../platform/openAddress', () => ({ openAddress: vi.fn(async () => undefined), restartInterface: vi.fn() }));
-vi.mock('../platform/updater', () => ({ BUNDLE_VERSION: '1.0.0', checkForUpdate: vi.fn(async () => undefined) }));
+vi.mock('../platform/dialogs', () => ({
+  showAlert: vi.fn(async () => undefined),
+  showConfirm: vi.fn(async () => true),
+}));
+vi.mock('../platform/openAddress', () => ({
+  openAddress: vi.fn(async () => undefined),
+  restartInterface: vi.fn(),
+}));
+vi.mock('../platform/updater', () => ({
+  BUNDLE_VERSION: '1.0.0',
+  checkForUpdate: vi.fn(async () => undefined),
+}));
 
-const member: User = { id: 1, phone: '13812345678', nickname: '', created_at: '2025-01-01 08:00:00', registerDate: 0 };
+const member: User = {
+  id: 1,
+  phone: '13812345678',
+  nickname: '',
+  created_at: '2025-01-01 08:00:00',
+  registerDate: 0,
+};
 
 function props(over: Partial<ProfileScreenProps> = {}): ProfileScreenProps {
   return {
@@ -205,7 +220,9 @@ describe('clearing the data', () => {
     await act(async () => undefined);
     expect(keyValueStore.keys()).toEqual([]);
     expect(window.localStorage.length).toBe(0);
-    expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['qimen_token', 'auth_token']));
+    expect(removed.mock.calls.map((c) => c[0])).toEqual(
+      expect.arrayContaining(['qimen_token', 'auth_token']),
+    );
     expect(p.setUser).toHaveBeenCalledWith(null);
     expect(p.setHistory).toHaveBeenCalledWith([]);
     expect(p.setUserName).toHaveBeenCalledWith('');

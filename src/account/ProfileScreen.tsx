@@ -1,5 +1,15 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
-import { ChevronRight, FileText, QrCode, RefreshCw, Settings, Shield, Trash2, User as UserIcon, UserX } from 'lucide-react';
+import {
+  ChevronRight,
+  FileText,
+  QrCode,
+  RefreshCw,
+  Settings,
+  Shield,
+  Trash2,
+  User as UserIcon,
+  UserX,
+} from 'lucide-react';
 import { showAlert, showConfirm } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { restartInterface } from '../platform/openAddress';
@@ -58,7 +68,11 @@ interface RowProps {
 function Row({ icon, label, onClick, danger }: RowProps) {
   return (
     <li>
-      <button type="button" className={danger ? `${styles.row} ${styles.rowDanger}` : styles.row} onClick={onClick}>
+      <button
+        type="button"
+        className={danger ? `${styles.row} ${styles.rowDanger}` : styles.row}
+        onClick={onClick}
+      >
         <span className={styles.rowIcon} aria-hidden="true">
           {icon}
         </span>
@@ -109,14 +123,24 @@ export default function ProfileScreen(props: ProfileScreenProps) {
     const page = legalPages[profileView];
     content = (
       <div className={styles.legal}>
-        <TitleBar title={page.title} onBack={() => setProfileView('about')} className={styles.titleBar} heading="h1" />
+        <TitleBar
+          title={page.title}
+          onBack={() => setProfileView('about')}
+          className={styles.titleBar}
+          heading="h1"
+        />
         <iframe className={styles.frame} title={page.title} src={publicAddress(page.file)} />
       </div>
     );
   } else if (profileView === 'about') {
     content = (
       <div className={`${styles.view} ${styles.aboutView}`}>
-        <TitleBar title="关于青岚舟" onBack={() => setProfileView('main')} className={styles.titleBar} heading="h1" />
+        <TitleBar
+          title="关于青岚舟"
+          onBack={() => setProfileView('main')}
+          className={styles.titleBar}
+          heading="h1"
+        />
         <div className={styles.aboutHead}>
           <div className={styles.logo} aria-hidden="true">
             {productName[0]}
@@ -127,9 +151,15 @@ export default function ProfileScreen(props: ProfileScreenProps) {
         <ul className={styles.list}>
           <Row icon={<FileText size={18} />} label="服务协议" onClick={() => setProfileView('agreement')} />
           <Row icon={<Shield size={18} />} label="隐私政策" onClick={() => setProfileView('privacy')} />
-          <Row icon={<QrCode size={18} />} label="关注公众号" onClick={() => props.setActiveQrType('official')} />
+          <Row
+            icon={<QrCode size={18} />}
+            label="关注公众号"
+            onClick={() => props.setActiveQrType('official')}
+          />
           <Row icon={<Trash2 size={18} />} label="清除缓存" onClick={() => void clearData()} />
-          {user && <Row icon={<UserX size={18} />} label="注销账号" onClick={props.handleDeleteAccount} danger />}
+          {user && (
+            <Row icon={<UserX size={18} />} label="注销账号" onClick={props.handleDeleteAccount} danger />
+          )}
           <Row icon={<RefreshCw size={18} />} label="检查更新" onClick={() => void checkForUpdate()} />
         </ul>
         <p className={styles.icp}>ICP备案：{icpNumber}</p>
@@ -138,9 +168,18 @@ export default function ProfileScreen(props: ProfileScreenProps) {
   } else if (profileView === 'settings') {
     content = (
       <div className={styles.view}>
-        <TitleBar title="账号设置" onBack={() => setProfileView('main')} className={styles.titleBar} heading="h1" />
+        <TitleBar
+          title="账号设置"
+          onBack={() => setProfileView('main')}
+          className={styles.titleBar}
+          heading="h1"
+        />
         <ul className={styles.list}>
-          <Row icon={<UserIcon size={18} />} label="修改用户名" onClick={() => props.setShowEditNameModal(true)} />
+          <Row
+            icon={<UserIcon size={18} />}
+            label="修改用户名"
+            onClick={() => props.setShowEditNameModal(true)}
+          />
         </ul>
       </div>
     );
@@ -159,7 +198,12 @@ export default function ProfileScreen(props: ProfileScreenProps) {
                 <div className={styles.name}>{shownName}</div>
                 {userName !== '' && maskedPhone !== '' && <div className={styles.sub}>{maskedPhone}</div>}
               </div>
-              <button type="button" className={styles.settingsButton} aria-label="账号设置" onClick={() => setProfileView('settings')}>
+              <button
+                type="button"
+                className={styles.settingsButton}
+                aria-label="账号设置"
+                onClick={() => setProfileView('settings')}
+              >
                 <Settings size={18} />
               </button>
             </>
@@ -182,7 +226,12 @@ export default function ProfileScreen(props: ProfileScreenProps) {
   }
 
   return (
-    <div className={styles.screen} data-view={profileView} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+    <div
+      className={styles.screen}
+      data-view={profileView}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+    >
       {content}
     </div>
   );

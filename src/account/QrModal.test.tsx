@@ -5,7 +5,10 @@ import { openAddress } from '../platform/openAddress';
 import QrModal from './QrModal';
 import { publicAddress } from './webHost';
 
-vi.mock('../platform/openAddress', () => ({ openAddress: vi.fn(async () => undefined), restartInterface: vi.fn() }));
+vi.mock('../platform/openAddress', () => ({
+  openAddress: vi.fn(async () => undefined),
+  restartInterface: vi.fn(),
+}));
 
 afterEach(cleanup);
 

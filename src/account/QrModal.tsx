@@ -14,7 +14,12 @@ export interface QrModalProps {
 }
 
 const qrTypes: Record<string, { title: string; file: string; caption: string; note: string }> = {
-  official: { title: '关注公众号', file: 'qr_official.png', caption: '长按识别二维码，关注官方公众号', note: '获取更多资讯与专属服务' },
+  official: {
+    title: '关注公众号',
+    file: 'qr_official.png',
+    caption: '长按识别二维码，关注官方公众号',
+    note: '获取更多资讯与专属服务',
+  },
 };
 
 /** The official account's QR code, an image on the web host. */

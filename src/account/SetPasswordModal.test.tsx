@@ -4,10 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert } from '../platform/dialogs';
 import SetPasswordModal from './SetPasswordModal';
 
-vi.mock('../platform/dialogs', () => ({ showAlert: vi.fn(async () => undefined), showConfirm: vi.fn(async () => true) }));
+vi.mock('../platform/dialogs', () => ({
+  showAlert: vi.fn(async () => undefined),
+  showConfirm: vi.fn(async () => true),
+}));
 
 const alerts = () => vi.mocked(showAlert).mock.calls.map((c) => c[0]);
-const fields = () => [screen.getByPlaceholderText('请输入6-20位新密码'), screen.getByPlaceholderText('请再次输入新密码')] as HTMLInputElement[];
+const fields = () =>
+  [
+    screen.getByPlaceholderText('请输入6-20位新密码'),
+    screen.getByPlaceholderText('请再次输入新密码'),
+  ] as HTMLInputElement[];
 
 function fill(password: string, confirmation: string) {
   const [a, b] = fields();
@@ -49,7 +56,9 @@ describe('SetPasswordModal', () => {
 
   it('a failed submission shows the plain failure text and keeps the fields', async () => {
     const onClose = vi.fn();
-    render(<SetPasswordModal isOpen onClose={onClose} onSubmit={() => Promise.reject(new Error('未登录'))} />);
+    render(
+      <SetPasswordModal isOpen onClose={onClose} onSubmit={() => Promise.reject(new Error('未登录'))} />,
+    );
     fill('123456', '123456');
     fireEvent.click(screen.getByRole('button', { name: '确认设置' }));
     await act(async () => undefined);
@@ -60,7 +69,9 @@ describe('SetPasswordModal', () => {
 
   it('reads 提交中... and is disabled while the submission is under way', async () => {
     let finish: () => void = () => undefined;
-    render(<SetPasswordModal isOpen onClose={vi.fn()} onSubmit={() => new Promise<void>((r) => (finish = r))} />);
+    render(
+      <SetPasswordModal isOpen onClose={vi.fn()} onSubmit={() => new Promise<void>((r) => (finish = r))} />,
+    );
     fill('123456', '123456');
     fireEvent.click(screen.getByRole('button', { name: '确认设置' }));
     await act(async () => undefined);

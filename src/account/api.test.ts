@@ -6,7 +6,11 @@ const transport = vi.hoisted(() => ({
   answer: { status: 200, ok: true, body: '{}' } as HttpResponse | Error | unknown,
   sent: [] as HttpRequest[],
 }));
-const stores = vi.hoisted(() => ({ ordinary: new Map<string, string>(), protected: new Map<string, string>(), protectedFails: false }));
+const stores = vi.hoisted(() => ({
+  ordinary: new Map<string, string>(),
+  protected: new Map<string, string>(),
+  protectedFails: false,
+}));
 
 vi.mock('../platform/http', () => ({
   sendHttp: vi.fn(async (req: HttpRequest) => {
@@ -40,7 +44,11 @@ vi.mock('../platform/native', () => ({ isNative: false }));
 
 const { request, sendVerificationCode, setPassword, logout, getStoredUser } = await import('./api');
 
-const answer = (status: number, body: string | null): HttpResponse => ({ status, ok: status >= 200 && status <= 299, body });
+const answer = (status: number, body: string | null): HttpResponse => ({
+  status,
+  ok: status >= 200 && status <= 299,
+  body,
+});
 const lastSent = () => transport.sent.at(-1)!;
 
 let logs: unknown[][];
@@ -51,7 +59,8 @@ beforeEach(() => {
   stores.protected.clear();
   stores.protectedFails = false;
   logs = [];
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...args) => void logs.push(args));
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation((...args) => void logs.push(args));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -62,17 +71,47 @@ describe('request: the answer becomes an ApiResult', () => {
     ['204 with an empty body', 204, '', { error: '服务器响应格式错误 (204): ' }],
     ['200 with text that is not JSON', 200, 'OK', { error: '服务器响应格式错误 (200): OK' }],
     ['404 with only code 404', 404, '{"code":404}', { error: '请求失败 (404)' }],
-    ['401 with message and error', 401, '{"message":"请先登录","error":"unauthorised","code":401}', { error: '请先登录' }],
+    [
+      '401 with message and error',
+      401,
+      '{"message":"请先登录","error":"unauthorised","code":401}',
+      { error: '请先登录' },
+    ],
     ['429 with error only', 429, '{"error":"太频繁"}', { error: '太频繁' }],
     ['500 with a JSON number', 500, '7', { error: '请求失败 (500)' }],
-    ['200 with code 401 and a message', 200, '{"code":401,"message":"登录已失效","data":{"a":1}}', { code: 401, message: '登录已失效', data: { a: 1 }, error: '登录已失效' }],
+    [
+      '200 with code 401 and a message',
+      200,
+      '{"code":401,"message":"登录已失效","data":{"a":1}}',
+      { code: 401, message: '登录已失效', data: { a: 1 }, error: '登录已失效' },
+    ],
     ['200 with code as the text "200"', 200, '{"code":"200"}', { code: '200', error: '请求失败' }],
-    ['200 with success true and code 500', 200, '{"success":true,"code":500}', { success: true, code: 500, error: '请求失败' }],
-    ['200 with success false and an error', 200, '{"success":false,"error":"验证码错误","message":"m"}', { success: false, error: '验证码错误', message: 'm' }],
-    ['200 with code 400, an empty error and a message', 200, '{"code":400,"error":"","message":"手机号有误"}', { code: 400, error: '手机号有误', message: '手机号有误' }],
+    [
+      '200 with success true and code 500',
+      200,
+      '{"success":true,"code":500}',
+      { success: true, code: 500, error: '请求失败' },
+    ],
+    [
+      '200 with success false and an error',
+      200,
+      '{"success":false,"error":"验证码错误","message":"m"}',
+      { success: false, error: '验证码错误', message: 'm' },
+    ],
+    [
+      '200 with code 400, an empty error and a message',
+      200,
+      '{"code":400,"error":"","message":"手机号有误"}',
+      { code: 400, error: '手机号有误', message: '手机号有误' },
+    ],
     ['200 with neither code nor success', 200, '{"data":{"x":1}}', { data: { x: 1 } }],
     ['200 with code 0 (not set)', 200, '{"code":0,"data":2}', { code: 0, data: 2 }],
-    ['200 with code 200 and success', 200, '{"code":200,"success":true,"data":{"token":"t"}}', { code: 200, success: true, data: { token: 't' } }],
+    [
+      '200 with code 200 and success',
+      200,
+      '{"code":200,"success":true,"data":{"token":"t"}}',
+      { code: 200, success: true, data: { token: 't' } },
+    ],
     ['200 with a JSON number', 200, '42', 42],
     ['200 with a JSON text', 200, '"fine"', 'fine'],
     ['200 with a JSON list', 200, '[1,{"code":500}]', [1, { code: 500 }]],
@@ -97,18 +136,34 @@ describe('request: the answer becomes an ApiResult', () => {
 describe('request: what is sent', () => {
   it('sends Content-Type only when no token is stored', async () => {
     await request('/auth/send-code', { method: 'POST', body: '{"phone":"13812345678"}' });
-    expect(lastSent()).toEqual({ url: '/api/auth/send-code', method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"phone":"13812345678"}', extra: {} });
+    expect(lastSent()).toEqual({
+      url: '/api/auth/send-code',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"phone":"13812345678"}',
+      extra: {},
+    });
   });
 
   it.each([
     ['qimen_token in the protected store', [['protected', 'qimen_token', 'tok-q']], 'tok-q'],
     ['only auth_token in the protected store', [['protected', 'auth_token', 'tok-a']], 'tok-a'],
-    ['qimen_token before auth_token', [['protected', 'auth_token', 'tok-a'], ['protected', 'qimen_token', 'tok-q']], 'tok-q'],
+    [
+      'qimen_token before auth_token',
+      [
+        ['protected', 'auth_token', 'tok-a'],
+        ['protected', 'qimen_token', 'tok-q'],
+      ],
+      'tok-q',
+    ],
     ['a token an older build left in the ordinary store', [['ordinary', 'auth_token', 'tok-old']], 'tok-old'],
   ] as const)('sends the bearer token: %s', async (_name, entries, token) => {
     for (const [store, key, value] of entries) stores[store].set(key, value);
     await request('/set-password', { method: 'POST', body: '{}' });
-    expect(lastSent().headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
+    expect(lastSent().headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+    });
   });
 
   it('goes on without a token, with a warning, when the protected store cannot be read', async () => {
@@ -122,7 +177,11 @@ describe('request: what is sent', () => {
   it("lets the caller's headers replace the defaults, whatever their spelling", async () => {
     stores.protected.set('qimen_token', 'tok');
     await request('/x', { headers: { 'content-type': 'text/plain', 'X-Extra': '1' } });
-    expect(lastSent().headers).toEqual({ Authorization: 'Bearer tok', 'content-type': 'text/plain', 'X-Extra': '1' });
+    expect(lastSent().headers).toEqual({
+      Authorization: 'Bearer tok',
+      'content-type': 'text/plain',
+      'X-Extra': '1',
+    });
     expect(lastSent().method).toBeUndefined();
   });
 
@@ -148,7 +207,12 @@ describe('request: what is sent', () => {
   });
 
   it.each([
-    ['sendVerificationCode', () => sendVerificationCode(' 13812345678'), '/api/auth/send-code', { phone: ' 13812345678' }],
+    [
+      'sendVerificationCode',
+      () => sendVerificationCode(' 13812345678'),
+      '/api/auth/send-code',
+      { phone: ' 13812345678' },
+    ],
     ['setPassword', () => setPassword('new-pass'), '/api/set-password', { password: 'new-pass' }],
   ] as const)('%s posts its one field', async (_name, call, url, body) => {
     await call();
@@ -165,7 +229,10 @@ describe('native mode', () => {
     const native = await import('./api');
     await native.request('/api/auth/login', { method: 'POST', body: '{}', credentials: 'include' });
     await native.request('/auth/login', { method: 'POST', body: '{}' });
-    expect(transport.sent.map((r) => r.url)).toEqual(['https://api.qinglan.example/api/auth/login', 'https://api.qinglan.example/api/auth/login']);
+    expect(transport.sent.map((r) => r.url)).toEqual([
+      'https://api.qinglan.example/api/auth/login',
+      'https://api.qinglan.example/api/auth/login',
+    ]);
     expect(transport.sent[0].extra).toBeUndefined();
     transport.answer = answer(200, null);
     expect(await native.request('/x')).toEqual({ error: '读取服务器响应失败' });
@@ -178,7 +245,8 @@ describe('session helpers', () => {
   const sessionKeys = ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name'];
 
   it('logout removes the five session keys from both stores and keeps everything else', async () => {
-    for (const k of [...sessionKeys, 'qimen_settings', 'qimen_has_completed_welcome']) stores.ordinary.set(k, 'v');
+    for (const k of [...sessionKeys, 'qimen_settings', 'qimen_has_completed_welcome'])
+      stores.ordinary.set(k, 'v');
     stores.protected.set('qimen_token', 't').set('auth_token', 't');
     await logout();
     expect([...stores.ordinary.keys()]).toEqual(['qimen_settings', 'qimen_has_completed_welcome']);
@@ -197,7 +265,11 @@ describe('session helpers', () => {
     ['no record', undefined, null],
     ['a record that is not JSON', '{"id":', null],
     ['JSON that is no record', '12', null],
-    ['a record', '{"id":1,"phone":"13812345678","registerDate":5}', { id: 1, phone: '13812345678', registerDate: 5 }],
+    [
+      'a record',
+      '{"id":1,"phone":"13812345678","registerDate":5}',
+      { id: 1, phone: '13812345678', registerDate: 5 },
+    ],
   ])('getStoredUser with %s', (_name, text, expected) => {
     if (text !== undefined) stores.ordinary.set('qimen_user', text);
     expect(getStoredUser()).toEqual(expected);

@@ -50,7 +50,8 @@ const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== fa
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
 
-const describe = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : '');
+const describe = (err: unknown): string =>
+  err instanceof Error ? err.message : typeof err === 'string' ? err : '';
 
 // The token from the protected store, or from the ordinary one where an older build left it.
 async function readToken(): Promise<string | null> {
@@ -65,12 +66,16 @@ async function readToken(): Promise<string | null> {
   return null;
 }
 
-function mergeHeaders(token: string | null, extra: Record<string, string> | undefined): Record<string, string> {
+function mergeHeaders(
+  token: string | null,
+  extra: Record<string, string> | undefined,
+): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   for (const [name, value] of Object.entries(extra ?? {})) {
     // header names are case-insensitive: the caller's spelling replaces the default's
-    for (const existing of Object.keys(headers)) if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+    for (const existing of Object.keys(headers))
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
     headers[name] = value;
   }
   return headers;
@@ -85,14 +90,19 @@ function interpret(res: HttpResponse): ApiResult {
     return { error: `服务器响应格式错误 (${res.status}): ${res.body.slice(0, 100)}` };
   }
   if (parsed === null) throw new Error('服务器返回了空内容 (null)');
-  const fields = typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  const fields =
+    typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
   if (res.ok) {
     const refusedByBody = (isSet(fields.code) && fields.code !== 200) || fields.success === false;
     if (!refusedByBody) return parsed as ApiResult;
     const error = isSet(fields.error) ? fields.error : isSet(fields.message) ? fields.message : '请求失败';
     return { ...fields, error: asText(error) };
   }
-  const error = isSet(fields.message) ? fields.message : isSet(fields.error) ? fields.error : `请求失败 (${res.status})`;
+  const error = isSet(fields.message)
+    ? fields.message
+    : isSet(fields.error)
+      ? fields.error
+      : `请求失败 (${res.status})`;
   return { error: asText(error) };
 }
 
@@ -132,7 +142,11 @@ export function setPassword(password: string): Promise<ApiResult> {
 export async function logout(): Promise<void> {
   for (const key of sessionKeys) keyValueStore.removeItem(key);
   await Promise.all(
-    tokenKeys.map((key) => protectedStore.remove(key).catch((err: unknown) => console.warn('[API请求] 清除登录凭据失败', describe(err)))),
+    tokenKeys.map((key) =>
+      protectedStore
+        .remove(key)
+        .catch((err: unknown) => console.warn('[API请求] 清除登录凭据失败', describe(err))),
+    ),
   );
 }
 

@@ -39,11 +39,36 @@ describe('signIn form checks', () => {
 describe('signIn with a code', () => {
   it.each([
     ['login accepted', { '/auth/login': ok('L') }, ['/auth/login'], { ok: true, token: 'L', user }],
-    ['login refused, register accepted', { '/auth/login': refused('该手机号未注册'), '/auth/register': ok('R') }, ['/auth/login', '/auth/register'], { ok: true, token: 'R', user }],
-    ['both refused: the login text', { '/auth/login': refused('验证码错误'), '/auth/register': refused('已注册') }, ['/auth/login', '/auth/register'], { ok: false, alert: '验证码错误' }],
-    ['login without token, register refused: the register text', { '/auth/login': { code: 200, data: { user } }, '/auth/register': refused('注册失败') }, ['/auth/login', '/auth/register'], { ok: false, alert: '注册失败' }],
-    ['neither has a token: format failure with the login answer', { '/auth/login': { code: 200, data: { user: { id: 1 } } }, '/auth/register': { code: 200 } }, ['/auth/login', '/auth/register'], { ok: false, alert: '返回数据格式异常: {"code":200,"data":{"user":{"id":1}}}' }],
-    ['login refused, register without token: the login text', { '/auth/login': refused('验证码已过期'), '/auth/register': { code: 200 } }, ['/auth/login', '/auth/register'], { ok: false, alert: '验证码已过期' }],
+    [
+      'login refused, register accepted',
+      { '/auth/login': refused('该手机号未注册'), '/auth/register': ok('R') },
+      ['/auth/login', '/auth/register'],
+      { ok: true, token: 'R', user },
+    ],
+    [
+      'both refused: the login text',
+      { '/auth/login': refused('验证码错误'), '/auth/register': refused('已注册') },
+      ['/auth/login', '/auth/register'],
+      { ok: false, alert: '验证码错误' },
+    ],
+    [
+      'login without token, register refused: the register text',
+      { '/auth/login': { code: 200, data: { user } }, '/auth/register': refused('注册失败') },
+      ['/auth/login', '/auth/register'],
+      { ok: false, alert: '注册失败' },
+    ],
+    [
+      'neither has a token: format failure with the login answer',
+      { '/auth/login': { code: 200, data: { user: { id: 1 } } }, '/auth/register': { code: 200 } },
+      ['/auth/login', '/auth/register'],
+      { ok: false, alert: '返回数据格式异常: {"code":200,"data":{"user":{"id":1}}}' },
+    ],
+    [
+      'login refused, register without token: the login text',
+      { '/auth/login': refused('验证码已过期'), '/auth/register': { code: 200 } },
+      ['/auth/login', '/auth/register'],
+      { ok: false, alert: '验证码已过期' },
+    ],
   ])('%s', async (_name, answers, paths, outcome) => {
     const { send, sent } = server(answers);
     expect(await signIn(code, send)).toEqual(outcome);
@@ -61,7 +86,10 @@ describe('signIn with a code', () => {
 
   it('logs the register attempt without the token of the login answer', async () => {
     const info = vi.mocked(console.info);
-    const { send } = server({ '/auth/login': { code: 200, data: 'tok-secret', user: null }, '/auth/register': refused('x') });
+    const { send } = server({
+      '/auth/login': { code: 200, data: 'tok-secret', user: null },
+      '/auth/register': refused('x'),
+    });
     await signIn(code, send);
     expect(info).not.toHaveBeenCalled(); // a text data is a token: no register attempt
     const again = server({ '/auth/login': { error: 'bad', token: '' }, '/auth/register': ok('R') });
@@ -75,12 +103,18 @@ describe('signIn with a password', () => {
   it('sends login_type password and never registers', async () => {
     const { send, sent } = server({ '/auth/login': refused('手机号或密码错误'), '/auth/register': ok('R') });
     expect(await signIn(password, send)).toEqual({ ok: false, alert: '手机号或密码错误' });
-    expect(sent).toEqual([{ path: '/auth/login', body: { phone: '13812345678', password: 'secret1', login_type: 'password' } }]);
+    expect(sent).toEqual([
+      { path: '/auth/login', body: { phone: '13812345678', password: 'secret1', login_type: 'password' } },
+    ]);
   });
 
   it.each([
     ['token as data text, no user', { code: 200, data: 'tok-secret' }, '返回数据格式异常: {"code":200}'],
-    ['token but unrecognisable user', { code: 200, token: 'tok-secret', user: { name: 'x' } }, '返回数据格式异常: {"code":200,"user":{"name":"x"}}'],
+    [
+      'token but unrecognisable user',
+      { code: 200, token: 'tok-secret', user: { name: 'x' } },
+      '返回数据格式异常: {"code":200,"user":{"name":"x"}}',
+    ],
   ])('%s → format failure without the token', async (_name, answer, alert) => {
     const { send } = server({ '/auth/login': answer });
     expect(await signIn(password, send)).toEqual({ ok: false, alert });

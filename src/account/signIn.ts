@@ -15,8 +15,7 @@ export interface SignInInput {
 export type PostJson = (path: string, options: { method: 'POST'; body: string }) => Promise<unknown>;
 
 export type SignInOutcome =
-  | { ok: true; token: string; user: Record<string, unknown> }
-  | { ok: false; alert: string };
+  { ok: true; token: string; user: Record<string, unknown> } | { ok: false; alert: string };
 
 export const minPasswordLength = 6;
 
@@ -55,6 +54,7 @@ export async function signIn(input: SignInInput, send: PostJson): Promise<SignIn
   if (error !== null) return { ok: false, alert: error };
   const token = tokenOf(answer);
   const user = userObjectOf(answer);
-  if (token === null || !isRecognisableUser(user)) return { ok: false, alert: '返回数据格式异常: ' + redactedAnswer(answer) };
+  if (token === null || !isRecognisableUser(user))
+    return { ok: false, alert: '返回数据格式异常: ' + redactedAnswer(answer) };
   return { ok: true, token, user };
 }

@@ -33,9 +33,15 @@ describe('reading a sign-in answer', () => {
   });
 
   it.each([
-    [{ code: 200, token: 'secret', data: { token: 'secret', user: { id: 1 } } }, { code: 200, data: { user: { id: 1 } } }],
+    [
+      { code: 200, token: 'secret', data: { token: 'secret', user: { id: 1 } } },
+      { code: 200, data: { user: { id: 1 } } },
+    ],
     [{ code: 200, data: 'secret' }, { code: 200 }],
-    [{ code: 200, data: [1, 2] }, { code: 200, data: [1, 2] }],
+    [
+      { code: 200, data: [1, 2] },
+      { code: 200, data: [1, 2] },
+    ],
     [{ message: 'ok' }, { message: 'ok' }],
   ])('redacts token values from %j', (answer, printed) => {
     const text = redactedAnswer(answer);

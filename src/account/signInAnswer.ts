@@ -28,7 +28,11 @@ export function errorOf(answer: Json): string | null {
 /** `data.token`, else the top-level `token`, else `data` itself when it is a text. */
 export function tokenOf(answer: Json): string | null {
   const data = field(answer, 'data');
-  const candidates = [field(data, 'token'), field(answer, 'token'), typeof data === 'string' ? data : undefined];
+  const candidates = [
+    field(data, 'token'),
+    field(answer, 'token'),
+    typeof data === 'string' ? data : undefined,
+  ];
   const token = candidates.find((c) => typeof c === 'string' && c !== '');
   return typeof token === 'string' ? token : null;
 }

@@ -35,8 +35,25 @@ describe('userMapper', () => {
   });
 
   it('copies every field but the token', () => {
-    const user = userMapper({ id: 7, phone: '13812345678', nickname: '小岚', created_at: '2024-03-05 14:20:30', token: 'secret', vip: true }, now);
-    expect(user).toEqual({ id: 7, phone: '13812345678', nickname: '小岚', created_at: '2024-03-05 14:20:30', vip: true, registerDate: local(2024, 3, 5, 14, 20, 30) });
+    const user = userMapper(
+      {
+        id: 7,
+        phone: '13812345678',
+        nickname: '小岚',
+        created_at: '2024-03-05 14:20:30',
+        token: 'secret',
+        vip: true,
+      },
+      now,
+    );
+    expect(user).toEqual({
+      id: 7,
+      phone: '13812345678',
+      nickname: '小岚',
+      created_at: '2024-03-05 14:20:30',
+      vip: true,
+      registerDate: local(2024, 3, 5, 14, 20, 30),
+    });
     expect(JSON.stringify(user)).not.toContain('secret');
   });
 
@@ -45,9 +62,12 @@ describe('userMapper', () => {
     ['with register_date', { id: 1, register_date: 1700000000000 }],
     ['with neither', { id: 1 }],
     ['with a created_at that is no date', { id: 1, created_at: 'x' }],
-  ])('gives the same record when a stored record is mapped again (%s), also after a day', (_name, serverUser) => {
-    const stored = JSON.parse(JSON.stringify(userMapper(serverUser, now))) as Record<string, unknown>;
-    const again = userMapper(stored, now + 86_400_000);
-    expect(JSON.stringify(again)).toBe(JSON.stringify(stored));
-  });
+  ])(
+    'gives the same record when a stored record is mapped again (%s), also after a day',
+    (_name, serverUser) => {
+      const stored = JSON.parse(JSON.stringify(userMapper(serverUser, now))) as Record<string, unknown>;
+      const again = userMapper(stored, now + 86_400_000);
+      expect(JSON.stringify(again)).toBe(JSON.stringify(stored));
+    },
+  );
 });

@@ -14,7 +14,8 @@ export interface User {
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 
 // year/month/day, optionally a blank and a time of day, as the server writes its local time
-const localDateTime = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?$/;
+const localDateTime =
+  /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?)?$/;
 
 /** Milliseconds of a local "YYYY-MM-DD[ HH:mm[:ss]]" text, or NaN when it names no real moment. */
 function readLocalDateTime(text: string): number {

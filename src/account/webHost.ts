@@ -8,7 +8,9 @@ import { defaultWebHost } from './webHostDefault';
  */
 const configured: unknown = import.meta.env.VITE_WEB_HOST;
 
-export const webHost: string = (typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : defaultWebHost).replace(/\/+$/, '');
+export const webHost: string = (
+  typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : defaultWebHost
+).replace(/\/+$/, '');
 
 /** The address of a file under the host's /public folder. */
 export function publicAddress(file: string): string {

@@ -36,7 +36,8 @@ vi.mock('../account/api', async () => {
     request: api.request,
     setPassword: api.setPassword,
     logout: api.logout.mockImplementation(async () => {
-      for (const k of ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name']) store.removeItem(k);
+      for (const k of ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name'])
+        store.removeItem(k);
     }),
     getStoredUser: () => {
       try {
@@ -64,7 +65,13 @@ const signedIn = {
   auth_token: 'T',
   qimen_user_name: '小岚',
   qimen_history: '[{"at":1}]',
-  qimen_settings: JSON.stringify({ birthYear: 1990, gender: '女', longitude: '121.47', cityName: '上海 黄浦区', useSolarTime: true }),
+  qimen_settings: JSON.stringify({
+    birthYear: 1990,
+    gender: '女',
+    longitude: '121.47',
+    cityName: '上海 黄浦区',
+    useSolarTime: true,
+  }),
 };
 
 async function start() {
@@ -76,7 +83,8 @@ async function start() {
 }
 const tapScene = (id: string) => fireEvent.click(document.querySelector(`[data-scene="${id}"]`)!);
 const tab = (name: string) => fireEvent.click(document.querySelector(`[data-tab="${name}"]`)!);
-const call = (name: string, prop: string, ...args: unknown[]) => act(() => (seen[name][prop] as (...a: unknown[]) => unknown)(...args));
+const call = (name: string, prop: string, ...args: unknown[]) =>
+  act(() => (seen[name][prop] as (...a: unknown[]) => unknown)(...args));
 
 beforeEach(() => {
   keyValueStore.clear();
@@ -88,7 +96,13 @@ afterEach(cleanup);
 describe('App: first start and restore', () => {
   it('starts a first run on an empty store and stores the default settings', async () => {
     await start();
-    expect(settings()).toEqual({ birthYear: new Date().getFullYear(), gender: '男', longitude: '116.40', cityName: '', useSolarTime: false });
+    expect(settings()).toEqual({
+      birthYear: new Date().getFullYear(),
+      gender: '男',
+      longitude: '116.40',
+      cityName: '',
+      useSolarTime: false,
+    });
     expect(stored('qimen_has_completed_welcome')).toBeNull();
     expect(stored('qimen_history')).toBeNull();
     tapScene('general');
@@ -119,7 +133,13 @@ describe('App: first start and restore', () => {
   });
 
   it('starts on a store full of unreadable values', async () => {
-    seed({ qimen_settings: '{', qimen_user: 'x', user_data: '[', qimen_history: '{"a":1}', qimen_has_completed_welcome: 'yes' });
+    seed({
+      qimen_settings: '{',
+      qimen_user: 'x',
+      user_data: '[',
+      qimen_history: '{"a":1}',
+      qimen_has_completed_welcome: 'yes',
+    });
     await start();
     expect(screen.getByTestId('pillars-text').textContent).toMatch(/^农历/);
     expect(settings().gender).toBe('男');
@@ -139,7 +159,13 @@ describe('App: what the dialogs give back', () => {
     await call('CityPickerModal', 'onSelect', '浙江省', '杭州市', '', 120);
     expect(screen.getByTestId('date-bar').textContent).toMatch(/^1988年8月8日/);
     expect(screen.queryByTestId('live-clock')).toBeNull();
-    expect(settings()).toEqual({ birthYear: 1988, gender: '男', longitude: '120', cityName: '杭州市', useSolarTime: true });
+    expect(settings()).toEqual({
+      birthYear: 1988,
+      gender: '男',
+      longitude: '120',
+      cityName: '杭州市',
+      useSolarTime: true,
+    });
     expect(screen.getByTestId('city').textContent).toBe('杭州市');
     // At 120° east only the equation of time (+6 min in August) moves the clock.
     expect(screen.getByTestId('solar').textContent).toBe('真太阳时18:22');
@@ -169,7 +195,10 @@ describe('App: what the dialogs give back', () => {
     const submit = (seen.FeedbackModal.onSubmit as (c: string) => Promise<void>)('【其他】 好');
     if (failure === null) await expect(submit).resolves.toBeUndefined();
     else await expect(submit).rejects.toThrow(failure);
-    expect(api.request).toHaveBeenCalledWith('/user/feedback', { method: 'POST', body: JSON.stringify({ content: '【其他】 好' }) });
+    expect(api.request).toHaveBeenCalledWith('/user/feedback', {
+      method: 'POST',
+      body: JSON.stringify({ content: '【其他】 好' }),
+    });
     if (failure === null) expect(alerts).not.toHaveBeenCalled();
     else expect(alerts).toHaveBeenCalledWith(failure);
   });
@@ -191,10 +220,18 @@ describe('App: tabs, logout and deletion', () => {
   it('hides the tab bar on the about and legal views, and the profile tab always opens on main', async () => {
     await start();
     tab('profile');
-    for (const [view, bar] of [['about', false], ['agreement', false], ['privacy', false], ['settings', true], ['main', true]] as const) {
+    for (const [view, bar] of [
+      ['about', false],
+      ['agreement', false],
+      ['privacy', false],
+      ['settings', true],
+      ['main', true],
+    ] as const) {
       await call('ProfileScreen', 'setProfileView', view);
       expect(document.querySelector('nav') !== null).toBe(bar);
-      expect(document.body.style.backgroundColor).toBe(view === 'agreement' || view === 'privacy' ? 'rgb(255, 255, 255)' : 'rgb(245, 240, 208)');
+      expect(document.body.style.backgroundColor).toBe(
+        view === 'agreement' || view === 'privacy' ? 'rgb(255, 255, 255)' : 'rgb(245, 240, 208)',
+      );
     }
     await call('ProfileScreen', 'setProfileView', 'settings');
     tab('calendar');
@@ -220,7 +257,8 @@ describe('App: tabs, logout and deletion', () => {
     expect(seen.ProfileScreen.user).toBeNull();
     expect(seen.ProfileScreen.profileView).toBe('main');
     expect(seen.ProfileScreen.userName).toBe('小岚');
-    for (const k of ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name']) expect(stored(k)).toBeNull();
+    for (const k of ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name'])
+      expect(stored(k)).toBeNull();
     expect(stored('qimen_settings')).toBe(signedIn.qimen_settings);
     expect(stored('qimen_history')).toBe(signedIn.qimen_history);
     expect(stored('qimen_has_completed_welcome')).toBe('true');
@@ -234,7 +272,15 @@ describe('App: tabs, logout and deletion', () => {
     expect(screen.getByText('确定要注销账号吗？')).toBeTruthy();
     expect(screen.getByText('此操作不可逆，所有历史记录将被永久清空。')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('确认注销')));
-    for (const k of ['qimen_user', 'user_data', 'qimen_history', 'qimen_user_name', 'auth_token', 'qimen_token']) expect(stored(k)).toBeNull();
+    for (const k of [
+      'qimen_user',
+      'user_data',
+      'qimen_history',
+      'qimen_user_name',
+      'auth_token',
+      'qimen_token',
+    ])
+      expect(stored(k)).toBeNull();
     expect(stored('qimen_settings')).toBe(signedIn.qimen_settings);
     expect(stored('qimen_has_completed_welcome')).toBe('true');
     expect(seen.ProfileScreen.user).toBeNull();
@@ -247,7 +293,10 @@ describe('App: tabs, logout and deletion', () => {
 describe('App: the clock', () => {
   it('moves the calendar selection with the clock while it is on today, and leaves another day alone', async () => {
     const t0 = new Date(2025, 11, 21, 10, 0, 0).getTime();
-    vi.useFakeTimers({ now: t0, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({
+      now: t0,
+      toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    });
     try {
       render(<App />);
       await act(async () => vi.advanceTimersByTime(10));
@@ -269,7 +318,10 @@ describe('App: the clock', () => {
 describe('App: the date-time picker', () => {
   it('starts on the local date of the moment 指定 is tapped, even just after midnight', async () => {
     const t0 = new Date(2025, 11, 31, 23, 59, 59, 400).getTime();
-    vi.useFakeTimers({ now: t0, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({
+      now: t0,
+      toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    });
     try {
       render(<App />);
       await act(async () => vi.advanceTimersByTime(10));

@@ -18,16 +18,35 @@ import { useHeaderHeight } from './useHeaderHeight';
 import { applyWindowColours, isTabBarShown, type ProfileView, type Tab } from './windowColours';
 import styles from './App.module.css';
 
-const { LoginModal, SetPasswordModal, NewUserModal, FeedbackModal, QrModal, CityPickerModal, DateTimeWheelPicker, ProfileScreen, DayView, ConfirmDialog } =
-  slots;
+const {
+  LoginModal,
+  SetPasswordModal,
+  NewUserModal,
+  FeedbackModal,
+  QrModal,
+  CityPickerModal,
+  DateTimeWheelPicker,
+  ProfileScreen,
+  DayView,
+  ConfirmDialog,
+} = slots;
 
 /** The keys account deletion removes from this device; the settings and the welcome flag stay. */
-const deletedKeys = [keys.user, keys.userCopy, keys.history, keys.userName, keys.tokenCopy, keys.token] as const;
+const deletedKeys = [
+  keys.user,
+  keys.userCopy,
+  keys.history,
+  keys.userName,
+  keys.tokenCopy,
+  keys.token,
+] as const;
 const tokenKeys = new Set<string>([keys.token, keys.tokenCopy]);
 
 /** The root of the interface: all shared state, the tabs, the tab bar and every dialog. */
 export function App() {
-  const [start] = useState(() => restoreSession<User>(keyValueStore, Date.now(), { getStoredUser, userMapper }));
+  const [start] = useState(() =>
+    restoreSession<User>(keyValueStore, Date.now(), { getStoredUser, userMapper }),
+  );
   const [chartMemo] = useState(createChartMemo);
 
   // Tabs and overlays.
@@ -69,7 +88,10 @@ export function App() {
   const [manualTime, setManualTime] = useState('');
 
   // The one compass sensor of the run, with its automatic starts (panel open, back in the foreground).
-  const { isCompassAvailable, compassGroupRef, handleCompassButtonClick } = useCompassSensor(showSceneGrid, setShowSceneGrid);
+  const { isCompassAvailable, compassGroupRef, handleCompassButtonClick } = useCompassSensor(
+    showSceneGrid,
+    setShowSceneGrid,
+  );
 
   // Write-backs. They run after the restore above, so the first write stores what was restored.
   useEffect(() => {
@@ -230,7 +252,13 @@ export function App() {
           handleCompassButtonClick={handleCompassButtonClick}
         />
       )}
-      {activeTab === 'calendar' && <DayView selectedTimeDate={selectedTimeDate} setSelectedTimeDate={setSelectedTimeDate} baseTime={calculationTime} />}
+      {activeTab === 'calendar' && (
+        <DayView
+          selectedTimeDate={selectedTimeDate}
+          setSelectedTimeDate={setSelectedTimeDate}
+          baseTime={calculationTime}
+        />
+      )}
       {activeTab === 'profile' && (
         <ProfileScreen
           profileView={profileView}
@@ -254,7 +282,11 @@ export function App() {
 
       {dialogsReady && (
         <div className={styles.overlays}>
-          <CityPickerModal isOpen={showCityPicker} onClose={() => setShowCityPicker(false)} onSelect={onCitySelect} />
+          <CityPickerModal
+            isOpen={showCityPicker}
+            onClose={() => setShowCityPicker(false)}
+            onSelect={onCitySelect}
+          />
           <DateTimeWheelPicker
             key={pickerKey}
             isOpen={showDateTimePicker}
@@ -280,8 +312,16 @@ export function App() {
             setUserName={setUserName}
             setIsNewUser={setIsNewUser}
           />
-          <FeedbackModal isOpen={showFeedbackModal} onClose={() => setShowFeedbackModal(false)} onSubmit={submitFeedback} />
-          <SetPasswordModal isOpen={showSetPasswordModal} onClose={() => setShowSetPasswordModal(false)} onSubmit={submitPassword} />
+          <FeedbackModal
+            isOpen={showFeedbackModal}
+            onClose={() => setShowFeedbackModal(false)}
+            onSubmit={submitFeedback}
+          />
+          <SetPasswordModal
+            isOpen={showSetPasswordModal}
+            onClose={() => setShowSetPasswordModal(false)}
+            onSubmit={submitPassword}
+          />
           <QrModal isOpen={activeQrType !== null} type={activeQrType} onClose={() => setActiveQrType(null)} />
           <ConfirmDialog
             open={showLogoutConfirm}

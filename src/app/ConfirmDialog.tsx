@@ -2,7 +2,15 @@ import type { ConfirmDialogProps } from './slotProps';
 import styles from './ConfirmDialog.module.css';
 
 /** A centred question over a dimmed screen, with a quiet and an emphatic answer. */
-export default function ConfirmDialog({ open, title, message, cancelText, confirmText, onCancel, onConfirm }: ConfirmDialogProps) {
+export default function ConfirmDialog({
+  open,
+  title,
+  message,
+  cancelText,
+  confirmText,
+  onCancel,
+  onConfirm,
+}: ConfirmDialogProps) {
   if (!open) return null;
   return (
     <div className={styles.backdrop} role="presentation">

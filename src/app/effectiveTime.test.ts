@@ -2,14 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { equationOfTime } from '../engine';
 import { displayTimeStr, effectiveTime, longitudeDegrees, manualMoment, sameLocalDay } from './effectiveTime';
 
-const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
+const at = (y: number, m: number, d: number, h: number, min: number) =>
+  new Date(y, m - 1, d, h, min).getTime();
 const live = { isManual: false, manualDate: '', manualTime: '', longitude: '116.40', useSolarTime: false };
 
 describe('effectiveTime', () => {
   it('follows the clock, or the manual moment, as clock time when the switch is off', () => {
     const now = at(2025, 12, 21, 4, 0);
     expect(effectiveTime({ ...live, now })).toBe(now);
-    expect(effectiveTime({ ...live, now, isManual: true, manualDate: '1988-08-08', manualTime: '18:28' })).toBe(at(1988, 8, 8, 18, 28));
+    expect(
+      effectiveTime({ ...live, now, isManual: true, manualDate: '1988-08-08', manualTime: '18:28' }),
+    ).toBe(at(1988, 8, 8, 18, 28));
   });
 
   it('gives about 11:31 at noon on 11 February 2025 at 116.40° east in true solar time', () => {
@@ -25,17 +28,33 @@ describe('effectiveTime', () => {
     expect(displayTimeStr(t)).toBe('23:41');
   });
 
-  it.each(['abc', '0', '', '  ', '0.000', 'NaN'])('longitude %j counts as 120° east: only the equation of time applies', (longitude) => {
-    const now = at(2025, 7, 1, 9, 0);
-    expect(effectiveTime({ ...live, now, longitude, useSolarTime: true })).toBeCloseTo(now + equationOfTime(now) * 60_000, -1);
-  });
+  it.each(['abc', '0', '', '  ', '0.000', 'NaN'])(
+    'longitude %j counts as 120° east: only the equation of time applies',
+    (longitude) => {
+      const now = at(2025, 7, 1, 9, 0);
+      expect(effectiveTime({ ...live, now, longitude, useSolarTime: true })).toBeCloseTo(
+        now + equationOfTime(now) * 60_000,
+        -1,
+      );
+    },
+  );
 
   it('applies the stored longitude whenever the switch is on, and stands still while manual', () => {
-    const manual = { ...live, isManual: true, manualDate: '2025-02-11', manualTime: '12:00', longitude: '130', useSolarTime: true };
+    const manual = {
+      ...live,
+      isManual: true,
+      manualDate: '2025-02-11',
+      manualTime: '12:00',
+      longitude: '130',
+      useSolarTime: true,
+    };
     const a = effectiveTime({ ...manual, now: at(2025, 1, 1, 0, 0) });
     const b = effectiveTime({ ...manual, now: at(2026, 3, 3, 3, 3) });
     expect(a).toBe(b);
-    expect(a - at(2025, 2, 11, 12, 0)).toBeCloseTo((40 + equationOfTime(at(2025, 2, 11, 12, 0))) * 60_000, -1);
+    expect(a - at(2025, 2, 11, 12, 0)).toBeCloseTo(
+      (40 + equationOfTime(at(2025, 2, 11, 12, 0))) * 60_000,
+      -1,
+    );
   });
 });
 

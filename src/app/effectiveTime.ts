@@ -20,7 +20,8 @@ export function manualMoment(date: string, time: string): number | null {
   if (!d || !t) return null;
   const [y, m, day, h, min] = [d[1], d[2], d[3], t[1], t[2]].map(Number);
   const at = new Date(y, m - 1, day, h, min, 0, 0);
-  const valid = at.getFullYear() === y && at.getMonth() === m - 1 && at.getDate() === day && h < 24 && min < 60;
+  const valid =
+    at.getFullYear() === y && at.getMonth() === m - 1 && at.getDate() === day && h < 24 && min < 60;
   return valid ? at.getTime() : null;
 }
 

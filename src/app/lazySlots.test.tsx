@@ -23,7 +23,11 @@ describe('lazySlot', () => {
     ['a module that is in the build', () => Promise.resolve({ default: Screen }), 'screen 甲'],
     ['no module in this build', undefined, 'absent 甲'],
     ['a module without a component', () => Promise.resolve({}), 'absent 甲'],
-    ['a chunk that cannot be fetched', () => Promise.reject(new Error('Failed to fetch dynamically imported module')), 'failed 甲'],
+    [
+      'a chunk that cannot be fetched',
+      () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      'failed 甲',
+    ],
   ])('%s', async (_case, load, text) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -81,7 +81,11 @@ export function lazySlot<P extends object>(
   return Slot;
 }
 
-function slot<P extends object>(path: string, absent?: ComponentType<P>, failed?: ComponentType<P>): ComponentType<P> {
+function slot<P extends object>(
+  path: string,
+  absent?: ComponentType<P>,
+  failed?: ComponentType<P>,
+): ComponentType<P> {
   return lazySlot(path.replace(/^.*\//, ''), modules[path], absent, failed);
 }
 

@@ -41,7 +41,11 @@ describe('restoreSession', () => {
   it.each([
     ['a user under qimen_user', { qimen_user: '{"id":1,"phone":"13800001234","nickname":"青青"}' }, '青青'],
     ['a user only under user_data', { user_data: '{"id":2,"phone":"13800001234"}' }, '岚友1234'],
-    ['a stored display name first', { qimen_user: '{"id":3,"nickname":"x"}', qimen_user_name: '小岚' }, '小岚'],
+    [
+      'a stored display name first',
+      { qimen_user: '{"id":3,"nickname":"x"}', qimen_user_name: '小岚' },
+      '小岚',
+    ],
     ['a user without phone or nickname', { qimen_user: '{"id":4}' }, '岚友'],
     ['a short phone', { qimen_user: '{"id":5,"phone":"123"}' }, '岚友123'],
   ])('restores %s and leaves the first run', (_name, entries, name) => {
@@ -58,7 +62,15 @@ describe('restoreSession', () => {
   });
 
   it('restores every stored setting that is set, and keeps the defaults for the rest', () => {
-    seed({ qimen_settings: JSON.stringify({ birthYear: 1990, gender: '女', longitude: '121.47', cityName: '上海 黄浦区', useSolarTime: true }) });
+    seed({
+      qimen_settings: JSON.stringify({
+        birthYear: 1990,
+        gender: '女',
+        longitude: '121.47',
+        cityName: '上海 黄浦区',
+        useSolarTime: true,
+      }),
+    });
     expect(restoreSession(keyValueStore, NOW, deps).settings).toEqual({
       birthYear: 1990,
       gender: '女',
@@ -66,14 +78,28 @@ describe('restoreSession', () => {
       cityName: '上海 黄浦区',
       useSolarTime: true,
     });
-    seed({ qimen_settings: JSON.stringify({ birthYear: null, gender: '', longitude: '0', cityName: '', useSolarTime: false }) });
+    seed({
+      qimen_settings: JSON.stringify({
+        birthYear: null,
+        gender: '',
+        longitude: '0',
+        cityName: '',
+        useSolarTime: false,
+      }),
+    });
     expect(restoreSession(keyValueStore, NOW, deps).settings).toEqual(defaultSettings(NOW));
   });
 
   it('starts on a store full of unreadable values with the defaults', () => {
     const garbage = ['{not json', '[1,2', 'null', '42', '"text"', '[]', '{"x":'];
     for (const g of garbage) {
-      seed({ qimen_settings: g, qimen_user: g, user_data: g, qimen_history: g, qimen_has_completed_welcome: g });
+      seed({
+        qimen_settings: g,
+        qimen_user: g,
+        user_data: g,
+        qimen_history: g,
+        qimen_has_completed_welcome: g,
+      });
       const s = restoreSession(keyValueStore, NOW, deps);
       expect(s.settings).toEqual(defaultSettings(NOW));
       expect(s.user).toBeNull();
@@ -83,13 +109,27 @@ describe('restoreSession', () => {
   });
 
   it('takes settings field by field from a damaged record', () => {
-    const text = JSON.stringify({ birthYear: '1990', gender: 'x', longitude: 113.26, cityName: 7, useSolarTime: 'yes' });
-    expect(restoreSettings(text, defaultSettings(NOW))).toEqual({ ...defaultSettings(NOW), longitude: '113.26' });
+    const text = JSON.stringify({
+      birthYear: '1990',
+      gender: 'x',
+      longitude: 113.26,
+      cityName: 7,
+      useSolarTime: 'yes',
+    });
+    expect(restoreSettings(text, defaultSettings(NOW))).toEqual({
+      ...defaultSettings(NOW),
+      longitude: '113.26',
+    });
   });
 
   it('a user record the mapper rejects leaves the user none', () => {
     seed({ qimen_user: '{"id":1}' });
-    const s = restoreSession(keyValueStore, NOW, { ...deps, userMapper: () => { throw new Error('bad'); } });
+    const s = restoreSession(keyValueStore, NOW, {
+      ...deps,
+      userMapper: () => {
+        throw new Error('bad');
+      },
+    });
     expect(s.user).toBeNull();
   });
 

@@ -1,5 +1,12 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { defaultSettings, readRecord, restoreSettings, storedSolarFlag, SETTINGS_KEY, type Settings } from './settings';
+import {
+  defaultSettings,
+  readRecord,
+  restoreSettings,
+  storedSolarFlag,
+  SETTINGS_KEY,
+  type Settings,
+} from './settings';
 
 /** Keys of the stored session and the app's own flags. The token keys live in the protected store. */
 export const keys = {
@@ -55,7 +62,11 @@ function readHistory(raw: string | null): unknown[] {
  * then history, the user and the display name, the settings, and the welcome flag. Every unreadable
  * record leaves its default in place.
  */
-export function restoreSession<U>(store: KeyValueStore, now: number, deps: RestoreDeps<U>): SessionAtStart<U> {
+export function restoreSession<U>(
+  store: KeyValueStore,
+  now: number,
+  deps: RestoreDeps<U>,
+): SessionAtStart<U> {
   const defaults = { ...defaultSettings(now), useSolarTime: storedSolarFlag(store) };
   const welcomed = store.getItem(keys.welcome) === 'true';
   let storedUser: unknown;

@@ -29,7 +29,9 @@ export function readRecord(text: string | null): Record<string, unknown> | null 
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -47,7 +49,11 @@ const takeField: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefine
   birthYear: (v) => (typeof v === 'number' && Number.isInteger(v) && v !== 0 ? v : undefined),
   gender: (v) => (v === '男' || v === '女' ? v : undefined),
   longitude: (v) =>
-    typeof v === 'string' && v.trim() !== '' && Number(v) !== 0 ? v : typeof v === 'number' && Number.isFinite(v) && v !== 0 ? String(v) : undefined,
+    typeof v === 'string' && v.trim() !== '' && Number(v) !== 0
+      ? v
+      : typeof v === 'number' && Number.isFinite(v) && v !== 0
+        ? String(v)
+        : undefined,
   cityName: (v) => (typeof v === 'string' && v !== '' ? v : undefined),
   useSolarTime: (v) => (typeof v === 'boolean' ? v : undefined),
 };

@@ -10,7 +10,16 @@ const observers: { report: Report; disconnected: boolean }[] = [];
 class FakeResizeObserver {
   private entry = { disconnected: false, report: (_h: number) => undefined as void };
   constructor(cb: ResizeObserverCallback) {
-    this.entry.report = (h) => cb([{ borderBoxSize: [{ blockSize: h, inlineSize: 390 }], contentRect: { height: h } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+    this.entry.report = (h) =>
+      cb(
+        [
+          {
+            borderBoxSize: [{ blockSize: h, inlineSize: 390 }],
+            contentRect: { height: h },
+          } as unknown as ResizeObserverEntry,
+        ],
+        this as unknown as ResizeObserver,
+      );
     observers.push(this.entry);
   }
   observe() {}

@@ -19,13 +19,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const wheels = () => [...screen.getByRole('dialog').querySelectorAll<HTMLElement>('[role=option]')].reduce<HTMLElement[]>((list, row) => {
-  const box = row.parentElement!;
-  if (!list.includes(box)) list.push(box);
-  return list;
-}, []);
+const wheels = () =>
+  [...screen.getByRole('dialog').querySelectorAll<HTMLElement>('[role=option]')].reduce<HTMLElement[]>(
+    (list, row) => {
+      const box = row.parentElement!;
+      if (!list.includes(box)) list.push(box);
+      return list;
+    },
+    [],
+  );
 
-const selectedOf = (wheel: HTMLElement) => within(wheel).getAllByRole('option', { selected: true }).map((o) => o.textContent);
+const selectedOf = (wheel: HTMLElement) =>
+  within(wheel)
+    .getAllByRole('option', { selected: true })
+    .map((o) => o.textContent);
 
 /** Taps a row and lets the tap's guard lapse. */
 function tapRow(text: string) {
@@ -36,10 +43,17 @@ function tapRow(text: string) {
 function setup(current: Date, isOpen = true) {
   const onSelect = vi.fn();
   const onClose = vi.fn();
-  const view = render(<DatePickerModal isOpen={isOpen} onClose={onClose} currentDate={current} onSelect={onSelect} />);
+  const view = render(
+    <DatePickerModal isOpen={isOpen} onClose={onClose} currentDate={current} onSelect={onSelect} />,
+  );
   const rerender = (props: { isOpen?: boolean; currentDate?: Date }) =>
     view.rerender(
-      <DatePickerModal isOpen={props.isOpen ?? isOpen} onClose={onClose} currentDate={props.currentDate ?? current} onSelect={onSelect} />,
+      <DatePickerModal
+        isOpen={props.isOpen ?? isOpen}
+        onClose={onClose}
+        currentDate={props.currentDate ?? current}
+        onSelect={onSelect}
+      />,
     );
   return { onSelect, onClose, rerender };
 }
@@ -57,7 +71,11 @@ describe('DatePickerModal', () => {
     expect(within(years).getAllByRole('option')[0].textContent).toBe('1950年');
     expect(within(months).getAllByRole('option')).toHaveLength(12);
     expect(within(days).getAllByRole('option')).toHaveLength(31);
-    expect([selectedOf(years), selectedOf(months), selectedOf(days)]).toEqual([['2025年'], ['1月'], ['31日']]);
+    expect([selectedOf(years), selectedOf(months), selectedOf(days)]).toEqual([
+      ['2025年'],
+      ['1月'],
+      ['31日'],
+    ]);
   });
 
   it('holds the day within a shorter month: 31 January turned to February 2025 gives the 28th', () => {
@@ -92,7 +110,11 @@ describe('DatePickerModal', () => {
     rerender({ isOpen: true, currentDate: new Date(2025, 5, 10) });
     expect(selectedOf(wheels()[0])).toEqual(['2030年']);
     rerender({ isOpen: true, currentDate: new Date(2026, 2, 1) });
-    expect([selectedOf(wheels()[0]), selectedOf(wheels()[1]), selectedOf(wheels()[2])]).toEqual([['2026年'], ['3月'], ['1日']]);
+    expect([selectedOf(wheels()[0]), selectedOf(wheels()[1]), selectedOf(wheels()[2])]).toEqual([
+      ['2026年'],
+      ['3月'],
+      ['1日'],
+    ]);
   });
 
   it('closes on a tap outside the card, not on one inside it', () => {

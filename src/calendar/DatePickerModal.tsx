@@ -14,7 +14,8 @@ export interface DatePickerModalProps {
 export const PICKER_FIRST_YEAR = 1950;
 export const PICKER_LAST_YEAR = 2050;
 
-const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const years = range(PICKER_FIRST_YEAR, PICKER_LAST_YEAR);
 const months = range(1, 12);
 const daysInMonth = (year: number, month0: number): number => new Date(year, month0 + 1, 0).getDate();
@@ -52,7 +53,12 @@ export function DatePickerModal({ isOpen, onClose, currentDate, onSelect }: Date
         <div className={styles.wheels}>
           <div className={styles.band} aria-hidden />
           <WheelColumn items={years} selectedValue={year} onSelect={setYear} suffix="年" />
-          <WheelColumn items={months} selectedValue={month + 1} onSelect={(v) => setMonth(v - 1)} suffix="月" />
+          <WheelColumn
+            items={months}
+            selectedValue={month + 1}
+            onSelect={(v) => setMonth(v - 1)}
+            suffix="月"
+          />
           <WheelColumn items={days} selectedValue={shownDay} onSelect={setDay} suffix="日" />
         </div>
         <div className={styles.actions}>

@@ -12,8 +12,14 @@ vi.mock('./almanac', async (importOriginal) => {
 });
 
 beforeEach(() => {
-  vi.mocked(loadAlmanac).mockReset().mockResolvedValue(() => ({ suitable: ['祭祀'], avoid: ['动土'] }));
-  Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value() {}, configurable: true, writable: true });
+  vi.mocked(loadAlmanac)
+    .mockReset()
+    .mockResolvedValue(() => ({ suitable: ['祭祀'], avoid: ['动土'] }));
+  Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+    value() {},
+    configurable: true,
+    writable: true,
+  });
 });
 
 afterEach(() => {
@@ -21,7 +27,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const at = (y: number, m: number, d: number, h: number, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
+const at = (y: number, m: number, d: number, h: number, min = 0, s = 0) =>
+  new Date(y, m - 1, d, h, min, s).getTime();
 
 function Shell({ selected, baseTime }: { selected: number; baseTime: number }) {
   const [moment, setMoment] = useState(selected);
@@ -59,8 +66,18 @@ describe('currentHour', () => {
   const base = at(2025, 3, 20, 14, 20);
   it.each<[string, Date, Date, number]>([
     ['today: the clock hour', new Date(at(2025, 3, 20, 0, 5)), new Date(at(2025, 3, 20, 9, 40)), 9],
-    ['another day: the effective time’s hour', new Date(at(2025, 3, 22, 0)), new Date(at(2025, 3, 20, 9, 40)), 14],
-    ['past midnight, the selection left on yesterday', new Date(at(2025, 3, 19, 23, 59, 59)), new Date(at(2025, 3, 20, 0, 0, 1)), 14],
+    [
+      'another day: the effective time’s hour',
+      new Date(at(2025, 3, 22, 0)),
+      new Date(at(2025, 3, 20, 9, 40)),
+      14,
+    ],
+    [
+      'past midnight, the selection left on yesterday',
+      new Date(at(2025, 3, 19, 23, 59, 59)),
+      new Date(at(2025, 3, 20, 0, 0, 1)),
+      14,
+    ],
   ])('%s', (_, selected, now, hour) => {
     expect(currentHour(selected, now, base)).toBe(hour);
   });
@@ -108,7 +125,19 @@ describe('DayView', () => {
     fireEvent.click(card());
     const list = screen.getByTestId('period-list');
     const entries = within(list).getAllByRole('listitem');
-    expect(entries.map((e) => e.dataset.branch)).toEqual(['子', '丑', '寅', '卯', '辰', '巳', '未', '申', '酉', '戌', '亥']);
+    expect(entries.map((e) => e.dataset.branch)).toEqual([
+      '子',
+      '丑',
+      '寅',
+      '卯',
+      '辰',
+      '巳',
+      '未',
+      '申',
+      '酉',
+      '戌',
+      '亥',
+    ]);
     const luck = hourGodLuck(2025, 3, 20, 11);
     entries.forEach((e) => {
       const b = e.dataset.branch!;

@@ -99,7 +99,10 @@ export function DayView({ selectedTimeDate, setSelectedTimeDate, baseTime }: Day
   const current = periods.find((p) => p.branch === branch) ?? periods[0];
   const others = periods.filter((p) => p.branch !== branch);
 
-  const onSelectDate = useCallback((date: Date) => setSelectedTimeDate(date.getTime()), [setSelectedTimeDate]);
+  const onSelectDate = useCallback(
+    (date: Date) => setSelectedTimeDate(date.getTime()),
+    [setSelectedTimeDate],
+  );
 
   return (
     <div className={styles.view}>
@@ -131,15 +134,25 @@ export function DayView({ selectedTimeDate, setSelectedTimeDate, baseTime }: Day
 
       {listShown && (
         <>
-          <div className={listOpen ? styles.backdrop : `${styles.backdrop} ${styles.backdropOut}`} aria-hidden />
-          <div className={listOpen ? styles.list : `${styles.list} ${styles.listOut}`} data-testid="period-list">
+          <div
+            className={listOpen ? styles.backdrop : `${styles.backdrop} ${styles.backdropOut}`}
+            aria-hidden
+          />
+          <div
+            className={listOpen ? styles.list : `${styles.list} ${styles.listOut}`}
+            data-testid="period-list"
+          >
             <div className={styles.fade} aria-hidden />
             <ol className={styles.entries}>
               {others.map((p, i) => (
                 <PeriodEntry key={p.branch} period={p} index={i} closing={!listOpen} />
               ))}
             </ol>
-            <div className={styles.closeArea} onClick={() => setListOpen(false)} data-testid="period-list-end" />
+            <div
+              className={styles.closeArea}
+              onClick={() => setListOpen(false)}
+              data-testid="period-list-end"
+            />
           </div>
         </>
       )}

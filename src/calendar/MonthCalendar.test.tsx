@@ -25,7 +25,17 @@ beforeEach(() => {
   // the strip is three panels of 390 px
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const width = this.dataset.testid === 'month-strip' ? 1170 : 390;
-    return { width, height: 300, top: 0, left: 0, right: width, bottom: 300, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    return {
+      width,
+      height: 300,
+      top: 0,
+      left: 0,
+      right: width,
+      bottom: 300,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    } as DOMRect;
   });
   Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
     value(this: HTMLElement, opts: ScrollToOptions) {
@@ -44,7 +54,12 @@ afterEach(() => {
 
 function Owner({ initial, onSelect }: { initial: Date; onSelect?: (d: Date) => void }) {
   const [selected, setSelected] = useState(initial);
-  const sz = fourPillars(selected.getFullYear(), selected.getMonth() + 1, selected.getDate(), selected.getHours());
+  const sz = fourPillars(
+    selected.getFullYear(),
+    selected.getMonth() + 1,
+    selected.getDate(),
+    selected.getHours(),
+  );
   return (
     <MonthCalendar
       selectedDate={selected}
@@ -73,7 +88,9 @@ const viewport = () => screen.getByTestId('month-viewport');
 
 function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', x = 0, y = 0): Event {
   const e = new Event(type, { bubbles: true, cancelable: true });
-  Object.defineProperty(e, 'touches', { value: type === 'touchend' || type === 'touchcancel' ? [] : [{ clientX: x, clientY: y }] });
+  Object.defineProperty(e, 'touches', {
+    value: type === 'touchend' || type === 'touchcancel' ? [] : [{ clientX: x, clientY: y }],
+  });
   act(() => {
     viewport().dispatchEvent(e);
   });
@@ -191,12 +208,64 @@ describe('MonthCalendar', () => {
 
   describe('swipe', () => {
     it.each<[string, [number, number][], number, string]>([
-      ['a long drag left shows the next month', [[150, 302], [60, 305], [40, 305]], 16, '2025年4月'],
-      ['a long drag right shows the previous month', [[250, 300], [330, 296]], 16, '2025年2月'],
-      ['a short fast flick changes the month', [[190, 300], [170, 300]], 10, '2025年4月'],
-      ['the same short drag released slowly springs back', [[190, 300], [170, 300]], 80, '2025年3月'],
-      ['a mostly vertical drag never changes the month', [[190, 260], [150, 180], [120, 100]], 16, '2025年3月'],
-      ['a drag just short of the threshold springs back', [[170, 300], [150, 300], [130, 300], [115, 300]], 120, '2025年3月'],
+      [
+        'a long drag left shows the next month',
+        [
+          [150, 302],
+          [60, 305],
+          [40, 305],
+        ],
+        16,
+        '2025年4月',
+      ],
+      [
+        'a long drag right shows the previous month',
+        [
+          [250, 300],
+          [330, 296],
+        ],
+        16,
+        '2025年2月',
+      ],
+      [
+        'a short fast flick changes the month',
+        [
+          [190, 300],
+          [170, 300],
+        ],
+        10,
+        '2025年4月',
+      ],
+      [
+        'the same short drag released slowly springs back',
+        [
+          [190, 300],
+          [170, 300],
+        ],
+        80,
+        '2025年3月',
+      ],
+      [
+        'a mostly vertical drag never changes the month',
+        [
+          [190, 260],
+          [150, 180],
+          [120, 100],
+        ],
+        16,
+        '2025年3月',
+      ],
+      [
+        'a drag just short of the threshold springs back',
+        [
+          [170, 300],
+          [150, 300],
+          [130, 300],
+          [115, 300],
+        ],
+        120,
+        '2025年3月',
+      ],
     ])('%s', async (_, points, gap, expected) => {
       await show(new Date(2025, 2, 20));
       drag(points, gap);
@@ -230,7 +299,10 @@ describe('MonthCalendar', () => {
 
     it('applies the previous step exactly once when a touch comes during the settle', async () => {
       await show(new Date(2025, 2, 20));
-      drag([[100, 300], [20, 300]]);
+      drag([
+        [100, 300],
+        [20, 300],
+      ]);
       act(() => vi.advanceTimersByTime(100)); // still settling
       expect(title()).toBe('2025年3月');
       touch('touchstart', 200, 300);
@@ -240,7 +312,10 @@ describe('MonthCalendar', () => {
       settle();
       expect(title()).toBe('2025年4月');
       // the new gesture starts from the panels now shown
-      drag([[120, 300], [40, 300]]);
+      drag([
+        [120, 300],
+        [40, 300],
+      ]);
       settle();
       expect(title()).toBe('2025年5月');
     });
@@ -248,7 +323,10 @@ describe('MonthCalendar', () => {
     it('rebuilds the panels with the new month’s row count', async () => {
       await show(new Date(2025, 6, 10)); // July 2025: 35 cells
       expect(panels()[1].children).toHaveLength(35);
-      drag([[120, 300], [40, 300]]); // on to August 2025: 42 cells
+      drag([
+        [120, 300],
+        [40, 300],
+      ]); // on to August 2025: 42 cells
       settle();
       expect(title()).toBe('2025年8月');
       expect(panels().map((p) => p.children.length)).toEqual([42, 42, 42]);

@@ -32,7 +32,8 @@ const REST = 'translate3d(-33.333333%, 0, 0)';
 const DAY_MS = 86_400_000;
 
 const px = (offset: number): string => `translate3d(${offset}px, 0, 0)`;
-const dayNumber = (d: Date): number => Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
+const dayNumber = (d: Date): number =>
+  Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
 const midnightToday = (): Date => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -336,8 +337,22 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
         </button>
         <button type="button" className={styles.todayButton} onClick={goToday} aria-label="今">
           <svg viewBox="0 0 28 28" width="30" height="30" aria-hidden>
-            <rect x="3.5" y="5.5" width="21" height="19" rx="4" fill="none" stroke="currentColor" strokeWidth="1.8" />
-            <path d="M3.5 10.5h21M9 3.5v4M19 3.5v4" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+            <rect
+              x="3.5"
+              y="5.5"
+              width="21"
+              height="19"
+              rx="4"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.8"
+            />
+            <path
+              d="M3.5 10.5h21M9 3.5v4M19 3.5v4"
+              stroke="currentColor"
+              strokeWidth="1.8"
+              strokeLinecap="round"
+            />
           </svg>
           <span className={styles.todayGlyph}>今</span>
         </button>

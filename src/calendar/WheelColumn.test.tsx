@@ -11,7 +11,11 @@ const scrollTo = vi.fn(function (this: HTMLElement, opts: ScrollToOptions) {
 beforeEach(() => {
   vi.useFakeTimers();
   scrollTo.mockClear();
-  Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: scrollTo, configurable: true, writable: true });
+  Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+    value: scrollTo,
+    configurable: true,
+    writable: true,
+  });
 });
 
 afterEach(() => {
@@ -21,7 +25,15 @@ afterEach(() => {
 
 const items = [1, 2, 3, 4, 5, 6, 7, 8];
 
-function Harness({ onSelect, initial = 3, suffix = '月' }: { onSelect: (v: number) => void; initial?: number; suffix?: string }) {
+function Harness({
+  onSelect,
+  initial = 3,
+  suffix = '月',
+}: {
+  onSelect: (v: number) => void;
+  initial?: number;
+  suffix?: string;
+}) {
   const [value, setValue] = useState(initial);
   return (
     <WheelColumn
@@ -36,7 +48,8 @@ function Harness({ onSelect, initial = 3, suffix = '月' }: { onSelect: (v: numb
   );
 }
 
-const boxes = () => [...document.querySelectorAll<HTMLElement>('[role=option]')].map((row) => row.parentElement!);
+const boxes = () =>
+  [...document.querySelectorAll<HTMLElement>('[role=option]')].map((row) => row.parentElement!);
 
 /** Scrolls a wheel's box as a finger would leave it. */
 function scrollBox(box: HTMLElement, top: number) {

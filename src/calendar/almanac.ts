@@ -39,7 +39,12 @@ export function loadAlmanac(): Promise<AlmanacLookup> {
 }
 
 /** The two lines of the detail block: the almanac's lists, or the fixed texts when it has no answer. */
-export function almanacLines(lookup: AlmanacLookup | null, y: number, m: number, d: number): { suitable: string; avoid: string } {
+export function almanacLines(
+  lookup: AlmanacLookup | null,
+  y: number,
+  m: number,
+  d: number,
+): { suitable: string; avoid: string } {
   if (!lookup) return { suitable: FALLBACK_SUITABLE, avoid: FALLBACK_AVOID };
   try {
     const { suitable, avoid } = lookup(y, m, d);

@@ -73,25 +73,129 @@ describe('holidayName', () => {
 });
 
 /** Published dates of the main festivals, 2020–2030 (month-day; Beijing time). */
-const published: Record<number, { chunjie: string; chuxi: string; qingming: string; duanwu: string; zhongqiu: string; mother: string; father: string }> = {
-  2020: { chunjie: '1-25', chuxi: '1-24', qingming: '4-4', duanwu: '6-25', zhongqiu: '10-1', mother: '5-10', father: '6-21' },
-  2021: { chunjie: '2-12', chuxi: '2-11', qingming: '4-4', duanwu: '6-14', zhongqiu: '9-21', mother: '5-9', father: '6-20' },
-  2022: { chunjie: '2-1', chuxi: '1-31', qingming: '4-5', duanwu: '6-3', zhongqiu: '9-10', mother: '5-8', father: '6-19' },
-  2023: { chunjie: '1-22', chuxi: '1-21', qingming: '4-5', duanwu: '6-22', zhongqiu: '9-29', mother: '5-14', father: '6-18' },
-  2024: { chunjie: '2-10', chuxi: '2-9', qingming: '4-4', duanwu: '6-10', zhongqiu: '9-17', mother: '5-12', father: '6-16' },
-  2025: { chunjie: '1-29', chuxi: '1-28', qingming: '4-4', duanwu: '5-31', zhongqiu: '10-6', mother: '5-11', father: '6-15' },
-  2026: { chunjie: '2-17', chuxi: '2-16', qingming: '4-5', duanwu: '6-19', zhongqiu: '9-25', mother: '5-10', father: '6-21' },
-  2027: { chunjie: '2-6', chuxi: '2-5', qingming: '4-5', duanwu: '6-9', zhongqiu: '9-15', mother: '5-9', father: '6-20' },
-  2028: { chunjie: '1-26', chuxi: '1-25', qingming: '4-4', duanwu: '5-28', zhongqiu: '10-3', mother: '5-14', father: '6-18' },
-  2029: { chunjie: '2-13', chuxi: '2-12', qingming: '4-4', duanwu: '6-16', zhongqiu: '9-22', mother: '5-13', father: '6-17' },
-  2030: { chunjie: '2-3', chuxi: '2-2', qingming: '4-5', duanwu: '6-5', zhongqiu: '9-12', mother: '5-12', father: '6-16' },
+const published: Record<
+  number,
+  {
+    chunjie: string;
+    chuxi: string;
+    qingming: string;
+    duanwu: string;
+    zhongqiu: string;
+    mother: string;
+    father: string;
+  }
+> = {
+  2020: {
+    chunjie: '1-25',
+    chuxi: '1-24',
+    qingming: '4-4',
+    duanwu: '6-25',
+    zhongqiu: '10-1',
+    mother: '5-10',
+    father: '6-21',
+  },
+  2021: {
+    chunjie: '2-12',
+    chuxi: '2-11',
+    qingming: '4-4',
+    duanwu: '6-14',
+    zhongqiu: '9-21',
+    mother: '5-9',
+    father: '6-20',
+  },
+  2022: {
+    chunjie: '2-1',
+    chuxi: '1-31',
+    qingming: '4-5',
+    duanwu: '6-3',
+    zhongqiu: '9-10',
+    mother: '5-8',
+    father: '6-19',
+  },
+  2023: {
+    chunjie: '1-22',
+    chuxi: '1-21',
+    qingming: '4-5',
+    duanwu: '6-22',
+    zhongqiu: '9-29',
+    mother: '5-14',
+    father: '6-18',
+  },
+  2024: {
+    chunjie: '2-10',
+    chuxi: '2-9',
+    qingming: '4-4',
+    duanwu: '6-10',
+    zhongqiu: '9-17',
+    mother: '5-12',
+    father: '6-16',
+  },
+  2025: {
+    chunjie: '1-29',
+    chuxi: '1-28',
+    qingming: '4-4',
+    duanwu: '5-31',
+    zhongqiu: '10-6',
+    mother: '5-11',
+    father: '6-15',
+  },
+  2026: {
+    chunjie: '2-17',
+    chuxi: '2-16',
+    qingming: '4-5',
+    duanwu: '6-19',
+    zhongqiu: '9-25',
+    mother: '5-10',
+    father: '6-21',
+  },
+  2027: {
+    chunjie: '2-6',
+    chuxi: '2-5',
+    qingming: '4-5',
+    duanwu: '6-9',
+    zhongqiu: '9-15',
+    mother: '5-9',
+    father: '6-20',
+  },
+  2028: {
+    chunjie: '1-26',
+    chuxi: '1-25',
+    qingming: '4-4',
+    duanwu: '5-28',
+    zhongqiu: '10-3',
+    mother: '5-14',
+    father: '6-18',
+  },
+  2029: {
+    chunjie: '2-13',
+    chuxi: '2-12',
+    qingming: '4-4',
+    duanwu: '6-16',
+    zhongqiu: '9-22',
+    mother: '5-13',
+    father: '6-17',
+  },
+  2030: {
+    chunjie: '2-3',
+    chuxi: '2-2',
+    qingming: '4-5',
+    duanwu: '6-5',
+    zhongqiu: '9-12',
+    mother: '5-12',
+    father: '6-16',
+  },
 };
 
 /** Every month-day of year y whose festival list holds name. */
 function daysOf(y: number, name: string): string[] {
   const found: string[] = [];
-  for (let date = new Date(y, 0, 1); date.getFullYear() === y; date = new Date(y, date.getMonth(), date.getDate() + 1)) {
-    if (dayFestivals(y, date.getMonth() + 1, date.getDate()).includes(name)) found.push(`${date.getMonth() + 1}-${date.getDate()}`);
+  for (
+    let date = new Date(y, 0, 1);
+    date.getFullYear() === y;
+    date = new Date(y, date.getMonth(), date.getDate() + 1)
+  ) {
+    if (dayFestivals(y, date.getMonth() + 1, date.getDate()).includes(name))
+      found.push(`${date.getMonth() + 1}-${date.getDate()}`);
   }
   return found;
 }
@@ -132,7 +236,17 @@ describe('nineNineName', () => {
       const name = nineNineName(date.getFullYear(), date.getMonth() + 1, date.getDate());
       if (name) named.push(`${i}:${name}`);
     }
-    expect(named).toEqual(['0:冬一九', '9:冬二九', '18:冬三九', '27:冬四九', '36:冬五九', '45:冬六九', '54:冬七九', '63:冬八九', '72:冬九九']);
+    expect(named).toEqual([
+      '0:冬一九',
+      '9:冬二九',
+      '18:冬三九',
+      '27:冬四九',
+      '36:冬五九',
+      '45:冬六九',
+      '54:冬七九',
+      '63:冬八九',
+      '72:冬九九',
+    ]);
   });
 
   it('counts January to April from the solstice of the year before', () => {
@@ -145,7 +259,10 @@ describe('nineNineName', () => {
 
 describe('dayFestivals', () => {
   it.each<[Ymd, string[]]>([
-    [[2010, 2, 14], ['情人节', '春节']],
+    [
+      [2010, 2, 14],
+      ['情人节', '春节'],
+    ],
     [[2025, 10, 6], ['中秋节']],
     [[2025, 10, 1], ['国庆节']],
     // the solstice lists the calendar's term, never the nine-nines name

@@ -2,13 +2,37 @@ import { lunarDateLabel, solarTermMoment, solarTermOn } from '../engine';
 
 /** The fixed rest days marked "休" in every year (month 1–12, day). */
 export const restDays: readonly (readonly [month: number, day: number])[] = [
-  [1, 1], [1, 2], [1, 3],
-  [2, 16], [2, 17], [2, 18], [2, 19], [2, 20], [2, 21], [2, 22],
-  [4, 4], [4, 5], [4, 6],
-  [5, 1], [5, 2], [5, 3], [5, 4], [5, 5],
-  [6, 19], [6, 20], [6, 21],
-  [9, 25], [9, 26], [9, 27],
-  [10, 1], [10, 2], [10, 3], [10, 4], [10, 5], [10, 6], [10, 7],
+  [1, 1],
+  [1, 2],
+  [1, 3],
+  [2, 16],
+  [2, 17],
+  [2, 18],
+  [2, 19],
+  [2, 20],
+  [2, 21],
+  [2, 22],
+  [4, 4],
+  [4, 5],
+  [4, 6],
+  [5, 1],
+  [5, 2],
+  [5, 3],
+  [5, 4],
+  [5, 5],
+  [6, 19],
+  [6, 20],
+  [6, 21],
+  [9, 25],
+  [9, 26],
+  [9, 27],
+  [10, 1],
+  [10, 2],
+  [10, 3],
+  [10, 4],
+  [10, 5],
+  [10, 6],
+  [10, 7],
 ];
 
 const restSet = new Set(restDays.map(([m, d]) => m * 100 + d));
@@ -60,7 +84,10 @@ const sundayBetween = (m: number, from: number, to: number, name: string): Festi
 });
 
 /** Containment, so that the same day of a leap month matches as well; the failure text matches nothing. */
-const lunar = (text: string, name: string): FestivalRule => ({ name, matches: (f) => f.label.includes(text) });
+const lunar = (text: string, name: string): FestivalRule => ({
+  name,
+  matches: (f) => f.label.includes(text),
+});
 
 /** Rules 1–30 in the order that decides a cell's label and the order of the detail block's list. */
 const festivalRules: readonly FestivalRule[] = [

@@ -14,7 +14,8 @@ export interface MonthGrid {
 /** "{year}-{month}-{day}", month 1–12, no leading zeros: 2025-3-20. */
 export const dateKey = (y: number, m: number, d: number): string => `${y}-${m}-${d}`;
 
-export const dateKeyOf = (date: Date): string => dateKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
+export const dateKeyOf = (date: Date): string =>
+  dateKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 
 /** Five rows (35 cells) unless the 1st's weekday plus the month's length spills into a sixth. */
 export function rowCountOf(year: number, month0: number): 35 | 42 {

@@ -23,9 +23,20 @@ describe('buildPanel', () => {
   it('labels festivals before terms before lunar days, and marks month, weekends and rest days', () => {
     const { cells } = buildPanel(2025, 3, 42, new Map()); // April 2025
     const byKey = new Map(cells.map((c) => [c.key, c]));
-    expect(byKey.get('2025-4-1')).toMatchObject({ label: '愚人节', labelKind: 'festival', inMonth: true, weekend: false, rest: false });
+    expect(byKey.get('2025-4-1')).toMatchObject({
+      label: '愚人节',
+      labelKind: 'festival',
+      inMonth: true,
+      weekend: false,
+      rest: false,
+    });
     expect(byKey.get('2025-4-4')).toMatchObject({ label: '清明', labelKind: 'term', rest: true });
-    expect(byKey.get('2025-4-5')).toMatchObject({ label: '初八', labelKind: 'lunar', weekend: true, rest: true });
+    expect(byKey.get('2025-4-5')).toMatchObject({
+      label: '初八',
+      labelKind: 'lunar',
+      weekend: true,
+      rest: true,
+    });
     expect(byKey.get('2025-3-30')).toMatchObject({ inMonth: false, weekend: true });
     expect(byKey.get('2025-5-1')).toMatchObject({ label: '劳动节', inMonth: false, rest: true });
     expect(cells).toHaveLength(42);
@@ -41,11 +52,13 @@ describe('buildPanel', () => {
 describe('buildMonthPanels', () => {
   it('gives the neighbours the shown month’s row count', () => {
     expect(buildMonthPanels(2026, 1, new Map()).panels.map((p) => p.cells.length)).toEqual([35, 35, 35]);
-    expect(buildMonthPanels(2025, 2, new Map()).panels.map((p) => [p.year, p.month, p.cells.length])).toEqual([
-      [2025, 1, 42],
-      [2025, 2, 42],
-      [2025, 3, 42],
-    ]);
+    expect(buildMonthPanels(2025, 2, new Map()).panels.map((p) => [p.year, p.month, p.cells.length])).toEqual(
+      [
+        [2025, 1, 42],
+        [2025, 2, 42],
+        [2025, 3, 42],
+      ],
+    );
     expect(buildMonthPanels(2025, 0, new Map()).panels.map((p) => [p.year, p.month])).toEqual([
       [2024, 11],
       [2025, 0],

@@ -32,7 +32,12 @@ export function lunarCellLabel(y: number, m: number, d: number): string {
 }
 
 /** One month's cells: the first `rowCount` of its 42 grid dates. */
-export function buildPanel(year: number, month0: number, rowCount: 35 | 42, termCache: Map<string, string>): MonthPanel {
+export function buildPanel(
+  year: number,
+  month0: number,
+  rowCount: 35 | 42,
+  termCache: Map<string, string>,
+): MonthPanel {
   const grid = monthGrid(new Date(year, month0, 1), termCache);
   const cells: PanelCell[] = [];
   for (let i = 0; i < rowCount; i++) {

@@ -17,7 +17,10 @@ export const SILVER_LIGHT = '#e5e7eb';
 export const SILVER_DARK = '#9ca3af';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
-export const pointAt = (angle: number, r: number): [number, number] => [C + r * Math.sin(rad(angle)), C - r * Math.cos(rad(angle))];
+export const pointAt = (angle: number, r: number): [number, number] => [
+  C + r * Math.sin(rad(angle)),
+  C - r * Math.cos(rad(angle)),
+];
 
 const f = (n: number) => Number(n.toFixed(3));
 
@@ -25,7 +28,14 @@ const f = (n: number) => Number(n.toFixed(3));
  * A needle from the centre to a tip at `length`, pointing at `angle`: two thin triangles, the half on
  * the clockwise side in `dark`, the other in `light`, so the needle reads as a ridge lit from one side.
  */
-export function Needle(props: { angle: number; halfWidth: number; length: number; dark: string; light: string; opacity?: number }) {
+export function Needle(props: {
+  angle: number;
+  halfWidth: number;
+  length: number;
+  dark: string;
+  light: string;
+  opacity?: number;
+}) {
   const { angle, halfWidth: w, length: l, dark, light, opacity } = props;
   return (
     <g transform={angle ? `rotate(${angle} ${C} ${C})` : undefined} opacity={opacity}>
@@ -163,7 +173,15 @@ function Pointer({ angle, shadowId }: { angle: number; shadowId: string }) {
       filter={`url(#${shadowId})`}
     >
       {[45, 135, 225, 315].map((a) => (
-        <Needle key={a} angle={a} halfWidth={5} length={25} dark={SILVER_DARK} light={SILVER_LIGHT} opacity={0.8} />
+        <Needle
+          key={a}
+          angle={a}
+          halfWidth={5}
+          length={25}
+          dark={SILVER_DARK}
+          light={SILVER_LIGHT}
+          opacity={0.8}
+        />
       ))}
       {[90, 180, 270].map((a) => (
         <Needle key={a} angle={a} halfWidth={8} length={65} dark={SILVER_DARK} light={SILVER_LIGHT} />
@@ -187,7 +205,10 @@ export interface CompassDialProps {
  * heading turns it by a rotation written on the enclosing group, never through React.
  */
 export const CompassDial = memo(function CompassDial({ palaces, selectedScene, decision }: CompassDialProps) {
-  const { marks, pointerAngle } = useMemo(() => compassMarks(palaces, selectedScene, decision), [palaces, selectedScene, decision]);
+  const { marks, pointerAngle } = useMemo(
+    () => compassMarks(palaces, selectedScene, decision),
+    [palaces, selectedScene, decision],
+  );
   const shadowId = `pointer-shadow-${useId().replace(/[^\w-]/g, '')}`;
   return (
     <g data-part="dial">

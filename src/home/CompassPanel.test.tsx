@@ -59,7 +59,11 @@ function panel(over: Partial<CompassPanelProps> = {}) {
     ...over,
   };
   const view = render(<CompassPanel {...props} />);
-  return { ...view, props, rerender: (more: Partial<CompassPanelProps>) => view.rerender(<CompassPanel {...props} {...more} />) };
+  return {
+    ...view,
+    props,
+    rerender: (more: Partial<CompassPanelProps>) => view.rerender(<CompassPanel {...props} {...more} />),
+  };
 }
 
 const label = (container: HTMLElement, text: string) =>
@@ -69,7 +73,11 @@ describe('compass button', () => {
   it.each([
     ['closed', { showSceneGrid: false }, '打开指南针'],
     ['open, no scene', { showSceneGrid: true }, '请顺时针旋转手机以校准指南针'],
-    ['open, scene without decision', { showSceneGrid: true, selectedScene: 'business' }, '首选方位：\u00a0\u00a0\u00a0\u00a0\u00a0无'],
+    [
+      'open, scene without decision',
+      { showSceneGrid: true, selectedScene: 'business' },
+      '首选方位：\u00a0\u00a0\u00a0\u00a0\u00a0无',
+    ],
     [
       'open, scene with decision',
       { showSceneGrid: true, selectedScene: 'business', decision: direct },
@@ -143,18 +151,21 @@ describe('dial', () => {
     ['no scene', {}, null, null, 0, [], '#003d3b', '#005F5D'],
     ['best 西北', { 6: 45 }, 'business', direct, 315, ['西北'], '#003d3b', '#D92626'],
     ['best 西北, transit 东北', { 6: 45 }, 'business', indirect, 315, ['西北', '东北'], '#003d3b', '#D92626'],
-  ])('%s: pointer, extra dots and colours', (_n, scores, scene, decision, angle, extraDots, northFill, northwestFill) => {
-    state.scores = scores;
-    const { container } = panel({ selectedScene: scene, decision, showSceneGrid: true });
-    const pointer = container.querySelector<SVGGElement>('[data-part="pointer"]')!;
-    expect(pointer.style.transform).toBe(`rotate(${angle}deg)`);
-    const dotted = [...container.querySelectorAll('[data-palace]')]
-      .filter((g) => g.querySelector('circle'))
-      .map((g) => g.querySelector('text')!.textContent);
-    expect(dotted.sort()).toEqual(['东', '北', '南', '西', ...extraDots].sort());
-    expect(label(container, '北').getAttribute('fill')).toBe(northFill);
-    expect(label(container, '西北').getAttribute('fill')).toBe(northwestFill);
-  });
+  ])(
+    '%s: pointer, extra dots and colours',
+    (_n, scores, scene, decision, angle, extraDots, northFill, northwestFill) => {
+      state.scores = scores;
+      const { container } = panel({ selectedScene: scene, decision, showSceneGrid: true });
+      const pointer = container.querySelector<SVGGElement>('[data-part="pointer"]')!;
+      expect(pointer.style.transform).toBe(`rotate(${angle}deg)`);
+      const dotted = [...container.querySelectorAll('[data-palace]')]
+        .filter((g) => g.querySelector('circle'))
+        .map((g) => g.querySelector('text')!.textContent);
+      expect(dotted.sort()).toEqual(['东', '北', '南', '西', ...extraDots].sort());
+      expect(label(container, '北').getAttribute('fill')).toBe(northFill);
+      expect(label(container, '西北').getAttribute('fill')).toBe(northwestFill);
+    },
+  );
 
   it.each([
     // best palace after each change (null: no scene), and the pointer's rotation as written
@@ -167,7 +178,9 @@ describe('dial', () => {
     // a new decision object each time, as a new chart or scene brings
     const props = (best: number | null): Partial<CompassPanelProps> => {
       state.scores = best === null ? {} : { [best]: 45 };
-      return best === null ? { selectedScene: null, decision: null } : { selectedScene: 'business', decision: { ...direct } };
+      return best === null
+        ? { selectedScene: null, decision: null }
+        : { selectedScene: 'business', decision: { ...direct } };
     };
     const view = panel(props(bests[0]));
     const pointer = () => view.container.querySelector<SVGGElement>('[data-part="pointer"]')!.style.transform;
@@ -192,8 +205,14 @@ describe('dial', () => {
   });
 
   it('turns the pointer to 东南 when every score is 0, with nothing in red', () => {
-    const { container } = panel({ selectedScene: 'business', decision: { ...direct, targetPalaceId: 4, targetDirection: '东南' }, showSceneGrid: true });
-    expect(container.querySelector<SVGGElement>('[data-part="pointer"]')!.style.transform).toBe('rotate(135deg)');
+    const { container } = panel({
+      selectedScene: 'business',
+      decision: { ...direct, targetPalaceId: 4, targetDirection: '东南' },
+      showSceneGrid: true,
+    });
+    expect(container.querySelector<SVGGElement>('[data-part="pointer"]')!.style.transform).toBe(
+      'rotate(135deg)',
+    );
     expect(container.querySelectorAll('[data-role="best"]')).toHaveLength(0);
     expect(container.querySelector('[data-part="button-text"]')!.textContent).toMatch(/东南（凶）$/);
   });
@@ -204,7 +223,13 @@ describe('dial', () => {
     expect(ref.current).toBe(container.querySelector('[data-part="turning"]'));
     ref.current!.style.transform = 'rotate(-90deg)'; // as the frame loop writes it
     state.scores = { 6: 45 };
-    rerender({ compassGroupRef: ref, selectedScene: 'business', decision: direct, showSceneGrid: true, isCompassAvailable: true });
+    rerender({
+      compassGroupRef: ref,
+      selectedScene: 'business',
+      decision: direct,
+      showSceneGrid: true,
+      isCompassAvailable: true,
+    });
     expect(ref.current!.style.transform).toBe('rotate(-90deg)');
   });
 

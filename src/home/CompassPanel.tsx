@@ -37,7 +37,15 @@ const Crosshair = memo(function Crosshair() {
         <circle cx={C} cy={80} r={1.2} opacity={0.8} />
       </g>
       {[0, 90, 180, 270].map((a) => (
-        <Needle key={a} angle={a} halfWidth={5} length={95} dark={SILVER_DARK} light={SILVER_LIGHT} opacity={0.8} />
+        <Needle
+          key={a}
+          angle={a}
+          halfWidth={5}
+          length={95}
+          dark={SILVER_DARK}
+          light={SILVER_LIGHT}
+          opacity={0.8}
+        />
       ))}
     </g>
   );
@@ -47,17 +55,42 @@ const Crosshair = memo(function Crosshair() {
 const DialFace = memo(function DialFace() {
   return (
     <g data-part="face" fill="none">
-      <circle cx={C} cy={C} r={190} stroke={TEAL} strokeWidth={0.5} strokeDasharray="2 4" strokeOpacity={0.3} />
+      <circle
+        cx={C}
+        cy={C}
+        r={190}
+        stroke={TEAL}
+        strokeWidth={0.5}
+        strokeDasharray="2 4"
+        strokeOpacity={0.3}
+      />
       <circle cx={C} cy={C} r={160} fill="#000000" fillOpacity={0.03} />
       {/* rim light along the lower half only, one unit down, as if lit from above */}
-      <path d={`M ${C - 160} ${C + 1} A 160 160 0 0 0 ${C + 160} ${C + 1}`} stroke="#ffffff" strokeWidth={1} strokeOpacity={0.35} />
+      <path
+        d={`M ${C - 160} ${C + 1} A 160 160 0 0 0 ${C + 160} ${C + 1}`}
+        stroke="#ffffff"
+        strokeWidth={1}
+        strokeOpacity={0.35}
+      />
       <circle cx={C} cy={C} r={160} stroke="#000000" strokeWidth={1} strokeOpacity={0.15} />
-      <circle cx={C} cy={C} r={135} stroke={TEAL} strokeWidth={0.5} strokeDasharray="1 3" strokeOpacity={0.2} />
+      <circle
+        cx={C}
+        cy={C}
+        r={135}
+        stroke={TEAL}
+        strokeWidth={0.5}
+        strokeDasharray="1 3"
+        strokeOpacity={0.2}
+      />
     </g>
   );
 });
 
-function ButtonText({ selectedScene, decision, palaces }: Pick<CompassPanelProps, 'selectedScene' | 'decision' | 'palaces'>) {
+function ButtonText({
+  selectedScene,
+  decision,
+  palaces,
+}: Pick<CompassPanelProps, 'selectedScene' | 'decision' | 'palaces'>) {
   if (!selectedScene) return <>请顺时针旋转手机以校准指南针</>;
   const status = decision ? targetStatus(palaces, selectedScene, decision) : null;
   return (
@@ -76,8 +109,15 @@ function ButtonText({ selectedScene, decision, palaces }: Pick<CompassPanelProps
  * two heading texts directly; React renders them once with their placeholders and never again.
  */
 export function CompassPanel(props: CompassPanelProps) {
-  const { isCompassAvailable, compassGroupRef, showSceneGrid, selectedScene, decision, palaces, handleCompassButtonClick } =
-    props;
+  const {
+    isCompassAvailable,
+    compassGroupRef,
+    showSceneGrid,
+    selectedScene,
+    decision,
+    palaces,
+    handleCompassButtonClick,
+  } = props;
   const shadowId = `dial-shadow-${useId().replace(/[^\w-]/g, '')}`;
   const look = showSceneGrid ? styles.open : styles.closed;
   return (
@@ -95,7 +135,11 @@ export function CompassPanel(props: CompassPanelProps) {
           <Compass className={styles.spin} size={16} strokeWidth={2.2} />
         </span>
         <span className={styles.text} data-part="button-text">
-          {showSceneGrid ? <ButtonText selectedScene={selectedScene} decision={decision} palaces={palaces} /> : '打开指南针'}
+          {showSceneGrid ? (
+            <ButtonText selectedScene={selectedScene} decision={decision} palaces={palaces} />
+          ) : (
+            '打开指南针'
+          )}
         </span>
       </button>
 

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OrientationReading, OrientationSensor, OrientationStream, ReadingHandler } from '../platform/orientation';
+import type {
+  OrientationReading,
+  OrientationSensor,
+  OrientationStream,
+  ReadingHandler,
+} from '../platform/orientation';
 import {
   CompassSensor,
   easeDisplay,
@@ -104,10 +109,20 @@ describe('headingOfReading', () => {
     ...x,
   });
   it.each([
-    ['compass heading wins over alpha', r({ compassHeading: 33, alpha: 100 }), true, { heading: 33, absolute: true }],
+    [
+      'compass heading wins over alpha',
+      r({ compassHeading: 33, alpha: 100 }),
+      true,
+      { heading: 33, absolute: true },
+    ],
     ['compass heading is normalised', r({ compassHeading: 370 }), false, { heading: 10, absolute: true }],
     ['absolute stream alpha', r({ stream: 'absolute', alpha: 270 }), false, { heading: 90, absolute: true }],
-    ['absolute flag on the plain stream', r({ alpha: 0, absolute: true }), true, { heading: 0, absolute: true }],
+    [
+      'absolute flag on the plain stream',
+      r({ alpha: 0, absolute: true }),
+      true,
+      { heading: 0, absolute: true },
+    ],
     ['relative alpha before an absolute source', r({ alpha: 90 }), false, { heading: 270, absolute: false }],
     ['relative alpha once an absolute source exists', r({ alpha: 90 }), true, null],
     ['no values at all', r({}), false, null],

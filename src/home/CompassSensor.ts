@@ -1,6 +1,11 @@
 import type { RefObject } from 'react';
 import { showAlert } from '../platform/dialogs';
-import { orientationSensor, type OrientationReading, type OrientationSensor, type ReadingHandler } from '../platform/orientation';
+import {
+  orientationSensor,
+  type OrientationReading,
+  type OrientationSensor,
+  type ReadingHandler,
+} from '../platform/orientation';
 import { normalizeHeading, wrapDifference } from './angles';
 import { HeadingSmoother } from './HeadingSmoother';
 import { headingDegrees, headingName } from './headingName';

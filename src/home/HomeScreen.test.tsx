@@ -113,7 +113,9 @@ describe('HomeScreen: person and place', () => {
   });
 
   it('shows the year badge with pillar and animal, and none without a year', () => {
-    const { rerender } = render(<HomeScreen {...props(DEC_21, { birthYear: 1984, userYearPillar: '甲子' })} />);
+    const { rerender } = render(
+      <HomeScreen {...props(DEC_21, { birthYear: 1984, userYearPillar: '甲子' })} />,
+    );
     expect(screen.getByTestId('year-badge').textContent).toBe('甲子鼠');
     rerender(<HomeScreen {...props(DEC_21, { birthYear: null, userYearPillar: '' })} />);
     expect(screen.getByTestId('year-badge').textContent).toBe('');
@@ -156,13 +158,26 @@ describe('HomeScreen: scenes and the result', () => {
   it('shows the nine scenes in order', () => {
     render(<HomeScreen {...props(DEC_21)} />);
     expect([...document.querySelectorAll('[data-scene]')].map((b) => b.textContent)).toEqual([
-      '环境总势', '竞技策略', '情感沟通', '事业规划', '风险管理', '康养参考', '财务统筹', '聚会宴请', '学术成长',
+      '环境总势',
+      '竞技策略',
+      '情感沟通',
+      '事业规划',
+      '风险管理',
+      '康养参考',
+      '财务统筹',
+      '聚会宴请',
+      '学术成长',
     ]);
   });
 
   it.each([
     ['a first-run user gets the new-user dialog', { isNewUser: true }, null, 'newUser'],
-    ['a signed-out user gets nothing more than the login check', { checkAuth: vi.fn(() => false) }, null, 'none'],
+    [
+      'a signed-out user gets nothing more than the login check',
+      { checkAuth: vi.fn(() => false) },
+      null,
+      'none',
+    ],
     ['a signed-in tap chooses the scene', {}, null, 'general'],
     ['a second tap clears it', {}, 'general', null],
     ['a tap on another scene chooses that one', {}, 'business', 'general'],
@@ -179,12 +194,25 @@ describe('HomeScreen: scenes and the result', () => {
   });
 
   const direct: Decision = {
-    pathType: 'direct', targetDirection: '东北', targetPalaceId: 8, userElement: '土', targetElement: '土',
-    reason: 'r', actionSteps: [{ desc: '此方位状态极佳' }],
+    pathType: 'direct',
+    targetDirection: '东北',
+    targetPalaceId: 8,
+    userElement: '土',
+    targetElement: '土',
+    reason: 'r',
+    actionSteps: [{ desc: '此方位状态极佳' }],
   };
   const indirect: Decision = {
-    pathType: 'indirect', targetDirection: '东北', targetPalaceId: 8, transitDirection: '南', transitPalaceId: 9,
-    userElement: '木', targetElement: '土', transitElement: '火', reason: 'r', transitReason: 't',
+    pathType: 'indirect',
+    targetDirection: '东北',
+    targetPalaceId: 8,
+    transitDirection: '南',
+    transitPalaceId: 9,
+    userElement: '木',
+    targetElement: '土',
+    transitElement: '火',
+    reason: 'r',
+    transitReason: 't',
     actionSteps: [{ desc: '目的：利于平复状态' }, { desc: '此方位状态极佳' }],
   };
 
@@ -194,7 +222,9 @@ describe('HomeScreen: scenes and the result', () => {
   ])('shows the route of a %s decision under the scene and above the disclaimer', (decision, route) => {
     render(<HomeScreen {...props(DEC_21, { selectedScene: 'general', decision })} />);
     const result = screen.getByTestId('result');
-    expect(result.textContent).toBe(`[适用] 综合状态调优、环境氛围适配${route}传承中华传统文化，本工具仅供方位参考，不作为决策依据`);
+    expect(result.textContent).toBe(
+      `[适用] 综合状态调优、环境氛围适配${route}传承中华传统文化，本工具仅供方位参考，不作为决策依据`,
+    );
     expect(screen.getByTestId('route').textContent).toBe(route);
   });
 

@@ -86,7 +86,8 @@ function RouteBox({ decision }: { decision: Decision }) {
   return (
     <div className={styles.routeBox} data-testid="route">
       <p className={styles.routeLine}>
-        先前往 <b className={styles.routeDir}>{decision.transitDirection}</b>（{first.desc.replace('目的：', '')}）
+        先前往 <b className={styles.routeDir}>{decision.transitDirection}</b>（
+        {first.desc.replace('目的：', '')}）
       </p>
       <p className={styles.routeLine}>
         再前往 <b className={styles.routeDir}>{decision.targetDirection}</b>（{second.desc}）
@@ -166,7 +167,13 @@ export function HomeScreen(props: HomeScreenProps) {
 
         <section className={styles.card} aria-label="排盘">
           <div className={styles.pillarsRow}>
-            <button type="button" className={styles.pillarsButton} onClick={onPillars} aria-expanded={isGridExpanded} data-testid="pillars">
+            <button
+              type="button"
+              className={styles.pillarsButton}
+              onClick={onPillars}
+              aria-expanded={isGridExpanded}
+              data-testid="pillars"
+            >
               <span className={styles.pillars} data-testid="pillars-text">
                 {`农历${sz.year}[${zodiacOf(activeYear)}]年 ${sz.month}月 ${sz.day}日 ${sz.hour}时`}
               </span>
@@ -187,7 +194,12 @@ export function HomeScreen(props: HomeScreenProps) {
                 实时
               </button>
               <span className={styles.modeDivider} aria-hidden="true" />
-              <button type="button" className={`${styles.mode} ${isManual ? styles.modeOn : ''}`} aria-pressed={isManual} onClick={onPickMoment}>
+              <button
+                type="button"
+                className={`${styles.mode} ${isManual ? styles.modeOn : ''}`}
+                aria-pressed={isManual}
+                onClick={onPickMoment}
+              >
                 指定
               </button>
             </div>
@@ -195,7 +207,10 @@ export function HomeScreen(props: HomeScreenProps) {
 
           <div className={styles.personRow}>
             <div className={styles.genderSwitch} role="radiogroup" aria-label="性别">
-              <span className={`${styles.genderHighlight} ${props.gender === '女' ? styles.genderRight : ''}`} aria-hidden="true" />
+              <span
+                className={`${styles.genderHighlight} ${props.gender === '女' ? styles.genderRight : ''}`}
+                aria-hidden="true"
+              />
               {genders.map((g) => (
                 <button
                   key={g}
@@ -232,7 +247,12 @@ export function HomeScreen(props: HomeScreenProps) {
           <div className={styles.placeRow}>
             <MapPin size={15} strokeWidth={2} className={styles.pin} aria-hidden="true" />
             <span className={styles.placeLabel}>所在城市:</span>
-            <button type="button" className={styles.cityButton} onClick={() => props.setShowCityPicker(true)} data-testid="city">
+            <button
+              type="button"
+              className={styles.cityButton}
+              onClick={() => props.setShowCityPicker(true)}
+              data-testid="city"
+            >
               <span className={styles.cityText}>{cityName || '请选择'}</span>
             </button>
             <button
@@ -266,7 +286,12 @@ export function HomeScreen(props: HomeScreenProps) {
                   data-scene={s.id}
                   onClick={() => onScene(s.id)}
                 >
-                  <Icon size={17} strokeWidth={1.9} className={chosen ? styles.scenePulse : undefined} aria-hidden="true" />
+                  <Icon
+                    size={17}
+                    strokeWidth={1.9}
+                    className={chosen ? styles.scenePulse : undefined}
+                    aria-hidden="true"
+                  />
                   <span>{s.name}</span>
                 </button>
               );

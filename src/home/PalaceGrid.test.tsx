@@ -14,7 +14,15 @@ const ju = { type: '阳', juNum: 1, yuan: '上元' } as const;
 function draw(decision: Decision | null, stem = '', palaces: Palace[] = plate.palaces) {
   const setIsGridExpanded = vi.fn();
   const view = render(
-    <PalaceGrid palaces={palaces} decision={decision} userYearGanToFind={stem} ju={ju} meta={plate.meta} sz={sz} setIsGridExpanded={setIsGridExpanded} />,
+    <PalaceGrid
+      palaces={palaces}
+      decision={decision}
+      userYearGanToFind={stem}
+      ju={ju}
+      meta={plate.meta}
+      sz={sz}
+      setIsGridExpanded={setIsGridExpanded}
+    />,
   );
   const cell = (id: number) => view.container.querySelector<HTMLElement>(`[data-palace="${id}"]`)!;
   return { ...view, cell, setIsGridExpanded };
@@ -23,7 +31,9 @@ function draw(decision: Decision | null, stem = '', palaces: Palace[] = plate.pa
 describe('PalaceGrid', () => {
   it('lays the palaces out in the chart order, south at the top', () => {
     const { container } = draw(null);
-    expect([...container.querySelectorAll('[data-palace]')].map((e) => Number(e.getAttribute('data-palace')))).toEqual([4, 9, 2, 3, 5, 7, 8, 1, 6]);
+    expect(
+      [...container.querySelectorAll('[data-palace]')].map((e) => Number(e.getAttribute('data-palace'))),
+    ).toEqual([4, 9, 2, 3, 5, 7, 8, 1, 6]);
   });
 
   it('colours nothing without a decision', () => {
@@ -57,7 +67,9 @@ describe('PalaceGrid', () => {
   });
 
   it('shows void and horse side by side, void first, and a dash for a palace without a door', () => {
-    const palaces = plate.palaces.map((p) => (p.id === 2 ? { ...p, isEmpty: true, isMa: true, gates: '' } : { ...p, isEmpty: false, isMa: false }));
+    const palaces = plate.palaces.map((p) =>
+      p.id === 2 ? { ...p, isEmpty: true, isMa: true, gates: '' } : { ...p, isEmpty: false, isMa: false },
+    );
     const { cell } = draw(null, '', palaces);
     const text = cell(2).textContent!;
     expect(text.indexOf('空')).toBeGreaterThanOrEqual(0);

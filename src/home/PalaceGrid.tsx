@@ -86,7 +86,15 @@ function OuterCell({ palace, role, isLife }: { palace: Palace; role: PalaceRole;
 }
 
 /** The nine palaces as a 3×3 board, south at the top, in the order the chart lists them. */
-export function PalaceGrid({ palaces, decision, userYearGanToFind, ju, meta, sz, setIsGridExpanded }: PalaceGridProps) {
+export function PalaceGrid({
+  palaces,
+  decision,
+  userYearGanToFind,
+  ju,
+  meta,
+  sz,
+  setIsGridExpanded,
+}: PalaceGridProps) {
   return (
     <div className={styles.board} data-testid="palace-grid">
       {palaces.map((palace) =>

@@ -10,7 +10,7 @@ export function wrapDifference(d: number): number {
 
 /** A heading brought into [0, 360). */
 export function normalizeHeading(h: number): number {
-  return (((h % 360) + 360) % 360);
+  return ((h % 360) + 360) % 360;
 }
 
 /**

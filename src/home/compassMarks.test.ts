@@ -143,7 +143,12 @@ describe('dial marks', () => {
   ])('%s', (_name, scores, scene, d, want) => {
     const got = roles(scores, scene, d);
     const labelOf = (role: string) => Object.entries(got.roles).find(([, r]) => r === role)?.[0];
-    expect({ pointer: got.pointer, best: labelOf('best'), transit: labelOf('transit'), dots: got.dots }).toEqual(want);
+    expect({
+      pointer: got.pointer,
+      best: labelOf('best'),
+      transit: labelOf('transit'),
+      dots: got.dots,
+    }).toEqual(want);
   });
 
   it('gives the button the status of the target palace', () => {

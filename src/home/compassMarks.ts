@@ -27,7 +27,10 @@ const cardinalPalaces: ReadonlySet<number> = new Set([1, 3, 7, 9]);
  * The best palace for a scene: the first outer palace, replaced only by a strictly higher score, so
  * ties go to the earlier palace in chart order, the same palace the route decision takes.
  */
-export function bestPalaceOf(palaces: readonly Palace[], sceneId: string | null): { palace: Palace; score: number } {
+export function bestPalaceOf(
+  palaces: readonly Palace[],
+  sceneId: string | null,
+): { palace: Palace; score: number } {
   let best = palaces[0];
   let bestScore = -100;
   if (sceneId) {
@@ -44,7 +47,11 @@ export function bestPalaceOf(palaces: readonly Palace[], sceneId: string | null)
 }
 
 /** The eight outer palaces as the dial draws them, with the pointer's angle. */
-export function compassMarks(palaces: readonly Palace[], sceneId: string | null, decision: Decision | null): CompassMarks {
+export function compassMarks(
+  palaces: readonly Palace[],
+  sceneId: string | null,
+  decision: Decision | null,
+): CompassMarks {
   const { palace: best, score } = bestPalaceOf(palaces, sceneId);
   const transitId = sceneId && decision?.pathType === 'indirect' ? decision.transitPalaceId : undefined;
   const marks = palaces
@@ -52,7 +59,13 @@ export function compassMarks(palaces: readonly Palace[], sceneId: string | null,
     .map((p): PalaceMark => {
       const cardinal = cardinalPalaces.has(p.id);
       const role: MarkRole =
-        sceneId && p === best && score > 0 ? 'best' : p.id === transitId ? 'transit' : cardinal ? 'cardinal' : 'other';
+        sceneId && p === best && score > 0
+          ? 'best'
+          : p.id === transitId
+            ? 'transit'
+            : cardinal
+              ? 'cardinal'
+              : 'other';
       return {
         id: p.id,
         angle: palaceAngle(p.id),

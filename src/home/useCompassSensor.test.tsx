@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler, useState } from 'react';
-import type { OrientationReading, OrientationSensor, OrientationStream, ReadingHandler } from '../platform/orientation';
+import type {
+  OrientationReading,
+  OrientationSensor,
+  OrientationStream,
+  ReadingHandler,
+} from '../platform/orientation';
 import { computeChart } from '../engine';
 import { CompassPanel } from './CompassPanel';
 import { useCompassSensor } from './useCompassSensor';
@@ -10,7 +15,10 @@ import { NO_SENSOR_ALERT } from './CompassSensor';
 
 afterEach(cleanup);
 
-function fakePlatform({ sensor = true, permission }: { sensor?: boolean; permission?: () => Promise<string> } = {}) {
+function fakePlatform({
+  sensor = true,
+  permission,
+}: { sensor?: boolean; permission?: () => Promise<string> } = {}) {
   const handlers: Record<OrientationStream, Set<ReadingHandler>> = { absolute: new Set(), plain: new Set() };
   const api: OrientationSensor = {
     hasSensor: () => sensor,
@@ -21,7 +29,12 @@ function fakePlatform({ sensor = true, permission }: { sensor?: boolean; permiss
     removeReadingListener: (s, h) => void handlers[s].delete(h),
   };
   const heading = (h: number) => {
-    const r: OrientationReading = { compassHeading: null, alpha: 360 - h, absolute: true, stream: 'absolute' };
+    const r: OrientationReading = {
+      compassHeading: null,
+      alpha: 360 - h,
+      absolute: true,
+      stream: 'absolute',
+    };
     for (const f of handlers.absolute) f(r);
   };
   let next = 1;

@@ -8,6 +8,7 @@ export async function showAlert(message: string): Promise<void> {
 }
 
 export async function showConfirm(message: string): Promise<boolean> {
-  if (isNative) return (await Dialog.confirm({ message, okButtonTitle: '确定', cancelButtonTitle: '取消' })).value;
+  if (isNative)
+    return (await Dialog.confirm({ message, okButtonTitle: '确定', cancelButtonTitle: '取消' })).value;
   return window.confirm(message);
 }

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const native = vi.hoisted(() => ({ on: false, data: undefined as unknown, status: 200, calls: [] as unknown[] }));
+const native = vi.hoisted(() => ({
+  on: false,
+  data: undefined as unknown,
+  status: 200,
+  calls: [] as unknown[],
+}));
 vi.mock('./native', () => ({
   get isNative() {
     return native.on;
@@ -27,13 +32,27 @@ describe('sendHttp in a browser', () => {
   it('gives fetch the URL, the extra options and the headers, and reads the body as text', async () => {
     const fetchMock = vi.fn(async () => new Response('<html>', { status: 502 }));
     vi.stubGlobal('fetch', fetchMock);
-    const res = await sendHttp({ url: '/api/x', method: 'POST', headers: { A: '1' }, body: '{"a":1}', extra: { credentials: 'include' } });
-    expect(fetchMock).toHaveBeenCalledWith('/api/x', { credentials: 'include', method: 'POST', headers: { A: '1' }, body: '{"a":1}' });
+    const res = await sendHttp({
+      url: '/api/x',
+      method: 'POST',
+      headers: { A: '1' },
+      body: '{"a":1}',
+      extra: { credentials: 'include' },
+    });
+    expect(fetchMock).toHaveBeenCalledWith('/api/x', {
+      credentials: 'include',
+      method: 'POST',
+      headers: { A: '1' },
+      body: '{"a":1}',
+    });
     expect(res).toEqual({ status: 502, ok: false, body: '<html>' });
   });
 
   it('rejects when fetch does', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(sendHttp({ url: '/api/x', headers: {} })).rejects.toThrow('Failed to fetch');
   });
 });
@@ -49,8 +68,15 @@ describe('sendHttp in the installed app', () => {
     native.on = true;
     native.data = data;
     native.status = 201;
-    expect(await sendHttp({ url: 'https://h/api/x', method: 'POST', headers: { A: '1' }, body: '{"phone":"1"}' })).toEqual({ status: 201, ok: true, body });
-    expect(native.calls.at(-1)).toEqual({ url: 'https://h/api/x', method: 'POST', headers: { A: '1' }, data: { phone: '1' } });
+    expect(
+      await sendHttp({ url: 'https://h/api/x', method: 'POST', headers: { A: '1' }, body: '{"phone":"1"}' }),
+    ).toEqual({ status: 201, ok: true, body });
+    expect(native.calls.at(-1)).toEqual({
+      url: 'https://h/api/x',
+      method: 'POST',
+      headers: { A: '1' },
+      data: { phone: '1' },
+    });
   });
 
   it('sends no data without a body, and GET when no method is named', async () => {

@@ -42,7 +42,12 @@ async function sendNative(req: HttpRequest): Promise<HttpResponse> {
     ...(req.body !== undefined ? { data: JSON.parse(req.body) as unknown } : {}),
   });
   const data: unknown = res.data;
-  const body = data === undefined || data === null || data === '' ? null : typeof data === 'string' ? data : JSON.stringify(data);
+  const body =
+    data === undefined || data === null || data === ''
+      ? null
+      : typeof data === 'string'
+        ? data
+        : JSON.stringify(data);
   return { status: res.status, ok: isHttpSuccess(res.status), body };
 }
 

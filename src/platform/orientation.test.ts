@@ -11,7 +11,8 @@ afterEach(() => {
 });
 
 /** A sensor event as the browser delivers it: an Event carrying the orientation fields. */
-const fire = (type: string, fields: Record<string, unknown>) => window.dispatchEvent(Object.assign(new Event(type), fields));
+const fire = (type: string, fields: Record<string, unknown>) =>
+  window.dispatchEvent(Object.assign(new Event(type), fields));
 
 describe('orientationSensor', () => {
   it('finds what the platform offers', () => {
@@ -29,11 +30,36 @@ describe('orientationSensor', () => {
   });
 
   it.each([
-    ['plain', 'deviceorientation', { alpha: 30, absolute: false }, { compassHeading: null, alpha: 30, absolute: false }],
-    ['absolute', 'deviceorientationabsolute', { alpha: 270, absolute: true }, { compassHeading: null, alpha: 270, absolute: true }],
-    ['plain', 'deviceorientation', { alpha: 10, webkitCompassHeading: 350 }, { compassHeading: 350, alpha: 10, absolute: false }],
-    ['plain', 'deviceorientation', { alpha: null, webkitCompassHeading: undefined }, { compassHeading: null, alpha: null, absolute: false }],
-    ['plain', 'deviceorientation', { alpha: Number.NaN }, { compassHeading: null, alpha: null, absolute: false }],
+    [
+      'plain',
+      'deviceorientation',
+      { alpha: 30, absolute: false },
+      { compassHeading: null, alpha: 30, absolute: false },
+    ],
+    [
+      'absolute',
+      'deviceorientationabsolute',
+      { alpha: 270, absolute: true },
+      { compassHeading: null, alpha: 270, absolute: true },
+    ],
+    [
+      'plain',
+      'deviceorientation',
+      { alpha: 10, webkitCompassHeading: 350 },
+      { compassHeading: 350, alpha: 10, absolute: false },
+    ],
+    [
+      'plain',
+      'deviceorientation',
+      { alpha: null, webkitCompassHeading: undefined },
+      { compassHeading: null, alpha: null, absolute: false },
+    ],
+    [
+      'plain',
+      'deviceorientation',
+      { alpha: Number.NaN },
+      { compassHeading: null, alpha: null, absolute: false },
+    ],
   ] as const)('maps a reading of the %s stream (%s %o)', (stream, type, fields, expected) => {
     const seen: OrientationReading[] = [];
     const handler = (r: OrientationReading) => seen.push(r);

@@ -26,7 +26,12 @@ export function Field({ id, label, className, labelClassName, reveal, children, 
         <input id={id} className={styles.input} {...input} />
         {children}
         {reveal && (
-          <button type="button" className={styles.reveal} aria-label={reveal.shown ? '隐藏密码' : '显示密码'} onClick={reveal.toggle}>
+          <button
+            type="button"
+            className={styles.reveal}
+            aria-label={reveal.shown ? '隐藏密码' : '显示密码'}
+            onClick={reveal.toggle}
+          >
             {reveal.shown ? <EyeOff size={18} /> : <Eye size={18} />}
           </button>
         )}

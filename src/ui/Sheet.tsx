@@ -15,7 +15,13 @@ export interface SheetProps {
 export function Sheet({ label, onClose, className, children }: SheetProps) {
   return (
     <div className={styles.backdrop} onClick={onClose}>
-      <div className={`${styles.sheet} ${className}`} role="dialog" aria-modal="true" aria-label={label} onClick={(e) => e.stopPropagation()}>
+      <div
+        className={`${styles.sheet} ${className}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        onClick={(e) => e.stopPropagation()}
+      >
         {children}
       </div>
     </div>
