@@ -160,6 +160,54 @@ describe.each(testDatabases)('account API on %s', (database) => {
     );
   });
 
+  // a double tap, or an attacker racing the owner: whatever arrives together, one code signs in once
+  it.each([
+    ['registers', ['register', 'register', 'register', 'register']],
+    ['code logins', ['login', 'login', 'login', 'login']],
+    ['code logins and registers', ['login', 'register', 'login', 'register']],
+  ])('spends a code once when %s race with it', async (_name, routes) => {
+    const phone = freshPhone();
+    await register(phone);
+    server.clock.advance(minute);
+    const code = await sendCode(phone);
+    const answers = await Promise.all(
+      routes.map((r) =>
+        r === 'login'
+          ? server.post('/api/auth/login', { phone, code, login_type: 'sms' })
+          : server.post('/api/auth/register', { phone, code }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    for (const a of answers.filter((x) => x.status !== 200)) expectRefusal(a, 400);
+  });
+
+  it('registers a new number once when registers race with one code', async () => {
+    const phone = freshPhone();
+    const code = await sendCode(phone);
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => server.post('/api/auth/register', { phone, code })),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    const count = await server.app.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    expect(Number(count.n)).toBe(1);
+  });
+
+  it('sends at most one code when requests for a number arrive together', async () => {
+    const phone = freshPhone();
+    const before = server.sms.sent.length;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => server.post('/api/auth/send-code', { phone })),
+    );
+    const accepted = answers.filter((a) => a.status === 200);
+    expect(accepted.length).toBeLessThanOrEqual(1);
+    expect(server.sms.sent.length - before).toBe(accepted.length);
+    for (const a of answers.filter((x) => x.status !== 200)) expectRefusal(a, 429);
+  });
+
   it('refuses an expired code', async () => {
     const phone = freshPhone();
     const code = await sendCode(phone);
@@ -354,5 +402,40 @@ describe.each(testDatabases)('per-address send limit on %s', (database) => {
     );
     server.clock.advance(60 * minute);
     expect((await server.post('/api/auth/send-code', { phone: freshPhone() })).status).toBe(200);
+  });
+});
+
+describe('per-address send limit behind a reverse proxy', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite', {
+      limits: { sendsPerAddressPerHour: 3 },
+      config: { trustProxy: true },
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  // the proxy appends the address it saw; what the client wrote before it is the client's to forge
+  it('counts the address the proxy saw, not one the client wrote into X-Forwarded-For', async () => {
+    const through = (i: number) => ({ 'X-Forwarded-For': `198.51.100.${i}, 203.0.113.7` });
+    for (let i = 0; i < 3; i++)
+      expect(
+        (await server.post('/api/auth/send-code', { phone: freshPhone() }, undefined, through(i))).status,
+      ).toBe(200);
+    expectRefusal(
+      await server.post('/api/auth/send-code', { phone: freshPhone() }, undefined, through(3)),
+      429,
+      '请求过于频繁，请稍后再试',
+    );
+    // another client behind the same proxy is not held up
+    expect(
+      (
+        await server.post('/api/auth/send-code', { phone: freshPhone() }, undefined, {
+          'X-Forwarded-For': '203.0.113.8',
+        })
+      ).status,
+    ).toBe(200);
   });
 });

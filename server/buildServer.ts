@@ -68,7 +68,8 @@ export async function buildServer(
 
   const options: FastifyServerOptions = {
     bodyLimit,
-    trustProxy: config.trustProxy,
+    // only the one proxy in front: X-Forwarded-For entries before its own are the client's to forge
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     // one short line per request of our own (method, path, status, time): no header, body, query or token
     logController: new LogController({ disableRequestLogging: true }),
     logger:
