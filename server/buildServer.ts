@@ -58,7 +58,10 @@ export async function buildServer(
   overrides: ServerOverrides = {},
 ): Promise<FastifyInstance> {
   const now = config.now ?? Date.now;
-  const { db, kind } = openDatabase(config.databaseUrl);
+  // the pool may report before the server and its log exist; the log takes over once they do
+  let onIdleError = (_err: Error): void => {};
+  const { db, kind } = openDatabase(config.databaseUrl, (err) => onIdleError(err));
+
   try {
     await migrateToLatest(db, kind);
   } catch (err) {
@@ -95,6 +98,7 @@ export async function buildServer(
       } as FastifyHttpsOptions<HttpsServer>)
     : Fastify(options)) as unknown as FastifyInstance;
   app.decorate('db', db);
+  onIdleError = (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost');
 
   app.setErrorHandler(
     (

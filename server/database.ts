@@ -93,8 +93,11 @@ export function postgresConfig(url: string): pg.PoolConfig {
   };
 }
 
-/** Opens `sqlite:PATH` (the file and its folder are created) or a `postgres://…` pool. */
-export function openDatabase(url: string): OpenDatabase {
+/**
+ * Opens `sqlite:PATH` (the file and its folder are created) or a `postgres://…` pool. `onIdleError`
+ * hears of pooled connections the database ended while they were idle (a restart, an administrator).
+ */
+export function openDatabase(url: string, onIdleError: (err: Error) => void = () => {}): OpenDatabase {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -114,5 +117,7 @@ export function openDatabase(url: string): OpenDatabase {
         oid === int8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // unheard, such an error would end the process; the pool drops the connection and opens a new one
+  pool.on('error', onIdleError);
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
 }
