@@ -17,12 +17,31 @@ describe('createBatcher', () => {
     expect(await double(7)).toBe(14);
   });
 
-  it('fails only the bad item when a batch fails', async () => {
-    const check = createBatcher(async (xs: number[]) => {
-      if (xs.includes(13)) throw new Error('unlucky');
-      return xs;
-    });
-    const settled = await Promise.allSettled([1, 13, 2].map(check));
-    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  // a run may reject, or throw before it has a promise to give: either way every call is answered
+  it.each([
+    [
+      'rejects',
+      async (xs: number[]) => {
+        if (xs.includes(13)) throw new Error('unlucky');
+        return xs;
+      },
+    ],
+    [
+      'throws at once',
+      (xs: number[]) => {
+        if (xs.includes(13)) throw new Error('unlucky');
+        return Promise.resolve(xs);
+      },
+    ],
+  ])('fails only the bad item when a batch %s', async (_name, run) => {
+    const check = createBatcher(run);
+    const settled = await Promise.allSettled([1, 13, 2, 13, 3].map(check));
+    expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : 'failed'))).toEqual([
+      1,
+      'failed',
+      2,
+      'failed',
+      3,
+    ]);
   });
 });

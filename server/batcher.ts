@@ -6,6 +6,8 @@ export function createBatcher<In, Out>(
   run: (items: In[]) => Promise<Out[]>,
   maxBatch = 500,
 ): (item: In) => Promise<Out> {
+  // a run that throws before giving a promise is answered like one that rejects
+  const attempt = (items: In[]): Promise<Out[]> => new Promise<Out[]>((resolve) => resolve(run(items)));
   let queue: { item: In; resolve: (out: Out) => void; reject: (err: unknown) => void }[] = [];
   let scheduled = false;
 
@@ -15,11 +17,11 @@ export function createBatcher<In, Out>(
     queue = queue.slice(maxBatch);
     if (queue.length > 0) schedule();
     try {
-      const outs = await run(batch.map((b) => b.item));
+      const outs = await attempt(batch.map((b) => b.item));
       batch.forEach((b, i) => b.resolve(outs[i]));
     } catch (err) {
       if (batch.length === 1) return batch[0].reject(err);
-      for (const b of batch) run([b.item]).then((outs) => b.resolve(outs[0]), b.reject);
+      for (const b of batch) attempt([b.item]).then((outs) => b.resolve(outs[0]), b.reject);
     }
   }
 
