@@ -403,6 +403,17 @@ describe.each(testDatabases)('per-address send limit on %s', (database) => {
     server.clock.advance(60 * minute);
     expect((await server.post('/api/auth/send-code', { phone: freshPhone() })).status).toBe(200);
   });
+
+  it('holds the address limit when its requests arrive together', async () => {
+    server.clock.advance(60 * minute);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => server.post('/api/auth/send-code', { phone: freshPhone() })),
+    );
+    const accepted = answers.filter((a) => a.status === 200).length;
+    expect(accepted).toBeLessThanOrEqual(3);
+    for (const a of answers.filter((x) => x.status !== 200))
+      expectRefusal(a, 429, '请求过于频繁，请稍后再试');
+  });
 });
 
 describe('per-address send limit behind a reverse proxy', () => {
