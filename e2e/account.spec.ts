@@ -126,6 +126,20 @@ async function openProfile(page: Page) {
 }
 
 /** A touch swipe through the browser's own input pipeline. */
+/** A returning user with settings and history, signed in by SMS, on the about view. */
+async function signedInAboutView(page: Page, server: Server, dialogs: Dialogs, secrets: string[]) {
+  await seedStorage(page, {
+    qimen_has_completed_welcome: 'true',
+    qimen_settings: settings1990,
+    qimen_history: '[{"at":1}]',
+  });
+  await page.goto('/');
+  await openProfile(page);
+  await page.getByText('点击登录').click();
+  await smsSignIn(page, server, dialogs, secrets, freshPhone());
+  await page.getByRole('button', { name: /关于青岚/ }).click();
+}
+
 async function swipe(page: Page, fromX: number, toX: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number) => [{ x, y, id: 1 }];
@@ -306,17 +320,7 @@ test('account deletion removes the session and the history on this device only',
   dialogs,
   secrets,
 }) => {
-  await seedStorage(page, {
-    qimen_has_completed_welcome: 'true',
-    qimen_settings: settings1990,
-    qimen_history: '[{"at":1}]',
-  });
-  await page.goto('/');
-  await openProfile(page);
-  await page.getByText('点击登录').click();
-  await smsSignIn(page, server, dialogs, secrets, freshPhone());
-
-  await page.getByRole('button', { name: /关于青岚/ }).click();
+  await signedInAboutView(page, server, dialogs, secrets);
   const apiCalls: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/')) apiCalls.push(r.url());
@@ -339,16 +343,7 @@ test('clearing the data: cancel keeps everything, OK empties the store and the f
   dialogs,
   secrets,
 }) => {
-  await seedStorage(page, {
-    qimen_has_completed_welcome: 'true',
-    qimen_settings: settings1990,
-    qimen_history: '[{"at":1}]',
-  });
-  await page.goto('/');
-  await openProfile(page);
-  await page.getByText('点击登录').click();
-  await smsSignIn(page, server, dialogs, secrets, freshPhone());
-  await page.getByRole('button', { name: /关于青岚/ }).click();
+  await signedInAboutView(page, server, dialogs, secrets);
 
   dialogs.answerConfirm(false);
   const before = await storage(page);
