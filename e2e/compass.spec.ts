@@ -46,17 +46,19 @@ const signedIn = {
   }),
 };
 
-/**
- * The first hour from 2025-03-10 09:30 Beijing time whose decision for some scene is indirect. The
- * chart is computed from Beijing calendar fields, whatever the test runner's own time zone.
- */
-function indirectCase(): {
+interface HourCase {
   moment: Date;
   sceneId: string;
   sceneName: string;
   palaces: Palace[];
   decision: Decision;
-} {
+}
+
+/**
+ * The first hour from 2025-03-10 09:30 Beijing time, within a month, with a scene whose decision is the
+ * wanted kind. The chart is computed from Beijing calendar fields, whatever the test runner's own time zone.
+ */
+function firstCase(what: string, wanted: (decision: Decision) => boolean): HourCase {
   const BEIJING = 8 * 3_600_000;
   const start = new Date('2025-03-10T09:30:00+08:00').getTime();
   for (let h = 0; h < 24 * 30; h++) {
@@ -65,11 +67,11 @@ function indirectCase(): {
     const { palaces } = chartOfHour(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours());
     for (const scene of scenes) {
       const decision = decideRoute(palaces, scene.id, userStemOf(BIRTH_YEAR));
-      if (decision?.pathType === 'indirect')
+      if (decision && wanted(decision))
         return { moment: new Date(moment), sceneId: scene.id, sceneName: scene.name, palaces, decision };
     }
   }
-  throw new Error('no indirect decision in a month of hours');
+  throw new Error(`no ${what} in a month of hours`);
 }
 
 /** Platform variants, installed before the app starts. */
@@ -182,7 +184,10 @@ test('crossing north turns the dial by the short way', async ({ page }) => {
 test('a chosen scene: the button names the target, the needle points to it, the transit is sand', async ({
   page,
 }) => {
-  const { moment, sceneName, sceneId, palaces, decision } = indirectCase();
+  const { moment, sceneName, sceneId, palaces, decision } = firstCase(
+    'indirect decision',
+    (d) => d.pathType === 'indirect',
+  );
   await open(page, moment);
   await compassButton(page).click();
   await sendHeading(page, 0);
@@ -220,25 +225,13 @@ test('a chosen scene: the button names the target, the needle points to it, the 
   await panel(page).screenshot({ path: 'test-results/compass-scene.png' });
 });
 
-/** The first hour from 2025-03-10 09:30 Beijing time with a scene whose best palace lies west of south. */
-function westernBestCase(): { moment: Date; sceneName: string; angle: number } {
-  const BEIJING = 8 * 3_600_000;
-  const start = new Date('2025-03-10T09:30:00+08:00').getTime();
-  for (let h = 0; h < 24 * 30; h++) {
-    const moment = start + h * 3_600_000;
-    const t = new Date(moment + BEIJING);
-    const { palaces } = chartOfHour(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours());
-    for (const scene of scenes) {
-      const decision = decideRoute(palaces, scene.id, userStemOf(BIRTH_YEAR));
-      const angle = decision ? palaceAngle(decision.targetPalaceId) : 0;
-      if (angle > 180) return { moment: new Date(moment), sceneName: scene.name, angle };
-    }
-  }
-  throw new Error('no best palace west of south in a month of hours');
-}
-
 test('the pointer turns to a best palace by the short way round', async ({ page }) => {
-  const { moment, sceneName, angle } = westernBestCase();
+  // A best palace west of south, so the short way round from north is counter-clockwise.
+  const { moment, sceneName, decision } = firstCase(
+    'best palace west of south',
+    (d) => palaceAngle(d.targetPalaceId) > 180,
+  );
+  const angle = palaceAngle(decision.targetPalaceId);
   await open(page, moment);
   await compassButton(page).click();
   await sendHeading(page, 0);
