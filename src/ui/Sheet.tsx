@@ -8,13 +8,15 @@ export interface SheetProps {
   onClose: () => void;
   /** The sheet's own padding and layout, on top of the shared look. */
   className: string;
+  /** How the backdrop darkens the screen: the app's teal shade, or plain black at 60 % (the pickers). */
+  dim?: 'shade' | 'black';
   children: ReactNode;
 }
 
 /** A dialog rising from the bottom edge over a dimmed backdrop. */
-export function Sheet({ label, onClose, className, children }: SheetProps) {
+export function Sheet({ label, onClose, className, dim = 'shade', children }: SheetProps) {
   return (
-    <div className={styles.backdrop} onClick={onClose}>
+    <div className={`${styles.backdrop} ${styles[dim]}`} onClick={onClose}>
       <div
         className={`${styles.sheet} ${className}`}
         role="dialog"
