@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { WheelColumn, wheelRowStyle } from './WheelColumn';
+import { WheelColumn } from './WheelColumn';
 
 const scrollTo = vi.fn(function (this: HTMLElement, opts: ScrollToOptions) {
   this.scrollTop = opts.top ?? 0;
@@ -56,28 +56,6 @@ function scrollBox(box: HTMLElement, top: number) {
   box.scrollTop = top;
   fireEvent.scroll(box);
 }
-
-describe('wheelRowStyle', () => {
-  it.each<[o: number, tilt: number, opacity: number, scale: number]>([
-    [0, 0, 1, 1],
-    [40, 15, 1 - 40 / 120, 1 - 40 / 320],
-    [-40, -15, 1 - 40 / 120, 1 - 40 / 320],
-    [80, 30, 1 / 3, 0.85],
-    [120, 45, 0.3, 0.85],
-    [200, 60, 0.3, 0.85],
-    [-400, -60, 0.3, 0.85],
-  ])('o = %i: tilt %f°, opacity %f, scale %f', (o, tilt, opacity, scale) => {
-    const style = wheelRowStyle(o);
-    expect(style.opacity).toBeCloseTo(opacity, 9);
-    const transform = String(style.transform);
-    const rotate = Number(/rotateX\((-?[\d.]+)deg\)/.exec(transform)?.[1]);
-    const s = Number(/scale\(([\d.]+)\)/.exec(transform)?.[1]);
-    expect(Math.abs(rotate)).toBeCloseTo(Math.abs(tilt), 9);
-    expect(Math.sign(rotate) * Math.sign(tilt)).toBeLessThanOrEqual(0);
-    expect(s).toBeCloseTo(scale, 9);
-    expect(transform).toContain('perspective(800px)');
-  });
-});
 
 describe('WheelColumn', () => {
   it('draws each value with its suffix, the selected one marked, placed in the middle at once', () => {

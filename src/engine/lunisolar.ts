@@ -52,12 +52,15 @@ const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 // --- Gregorian day numbers (days since 1970-01-01, proleptic Gregorian), no Date involved ---------
 
 const isLeapYear = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-const daysInMonth = (y: number, m: number): number => (m === 2 && isLeapYear(y) ? 29 : MONTH_DAYS[m - 1]);
+
+/** Days of Gregorian month m (1 to 12) of year y, for any year (proleptic Gregorian). */
+export const gregorianMonthDays = (y: number, m: number): number =>
+  m === 2 && isLeapYear(y) ? 29 : MONTH_DAYS[m - 1];
 
 const isInt = Number.isInteger;
 
 function checkGregorian(y: number, m: number, d: number): void {
-  if (!isInt(y) || !isInt(m) || !isInt(d) || m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) {
+  if (!isInt(y) || !isInt(m) || !isInt(d) || m < 1 || m > 12 || d < 1 || d > gregorianMonthDays(y, m)) {
     throw new RangeError(`no such date: ${y}-${m}-${d}`);
   }
 }

@@ -1,0 +1,193 @@
+import { useState } from 'react';
+import { Sheet } from '../ui/Sheet';
+import {
+  dayCount,
+  dayItems,
+  fitValues,
+  hourItems,
+  minuteItems,
+  monthItems,
+  monthKey,
+  openingValues,
+  parseInitial,
+  pickedTexts,
+  recognise,
+  switchMode,
+  todayValues,
+  yearItems,
+  type CalendarMode,
+  type Outcome,
+  type PickerItem,
+  type PickerValues,
+} from './dateTimePickerRules';
+import { Wheel } from './Wheel';
+import styles from './DateTimeWheelPicker.module.css';
+
+export type Gender = '男' | '女';
+
+export interface DateTimeWheelPickerProps {
+  isOpen: boolean;
+  onClose: () => void;
+  /** YYYY-MM-DD */
+  initialDate: string;
+  /** HH:MM */
+  initialTime: string;
+  initialGender: Gender;
+  onConfirm: (date: string, time: string, gender: Gender) => void;
+}
+
+/** Five wheels share the width; the year, the widest label, takes a little more. */
+const WHEEL_BOX = 192;
+
+const modes: readonly { mode: CalendarMode; label: string }[] = [
+  { mode: 'solar', label: '公历' },
+  { mode: 'lunar', label: '农历' },
+];
+
+/** Year, month, day, hour and minute wheels in the Gregorian or the lunar calendar. */
+export function DateTimeWheelPicker({
+  isOpen,
+  onClose,
+  initialDate,
+  initialTime,
+  initialGender,
+  onConfirm,
+}: DateTimeWheelPickerProps) {
+  const [values, setValues] = useState(() => openingValues(initialDate, initialTime, Date.now()));
+  const [gender, setGender] = useState(initialGender);
+  const [entry, setEntry] = useState('');
+  // New texts from the owner while the dialog lives start it over in the Gregorian calendar.
+  const signature = `${isOpen}|${initialDate}|${initialTime}|${initialGender}`;
+  const [source, setSource] = useState(signature);
+  if (source !== signature) {
+    setSource(signature);
+    setGender(initialGender);
+    const parsed = parseInitial(initialDate, initialTime);
+    setValues((v) => fitValues({ ...v, ...parsed, mode: 'solar', isLeap: false }));
+  }
+
+  if (!isOpen) return null;
+
+  // Wheels report from their own timers, so each change builds on the latest values.
+  const change = (patch: Partial<PickerValues>) => setValues((v) => fitValues({ ...v, ...patch }));
+  const apply = ({ values: next, diagnostic }: Outcome) => {
+    if (diagnostic) console.warn(diagnostic);
+    setValues(next);
+  };
+
+  const confirm = () => {
+    const { date, time, diagnostic } = pickedTexts(values, Date.now());
+    if (diagnostic) console.warn(diagnostic);
+    onConfirm(date, time, gender);
+    onClose();
+  };
+
+  const months = monthItems(values.mode, values.year);
+  const days = dayItems(values.mode, dayCount(values));
+  const pickNumber = (field: 'year' | 'day' | 'hour' | 'minute') => (item: PickerItem) =>
+    change({ [field]: item.value });
+
+  return (
+    <Sheet label="选择日期时间" onClose={onClose} className={styles.sheet} dim="black">
+      <div className={styles.top}>
+        <button
+          type="button"
+          className={styles.today}
+          onClick={() => setValues(todayValues(values, Date.now()))}
+        >
+          回到今天
+        </button>
+        <div className={styles.switch} role="radiogroup" aria-label="历法">
+          {modes.map(({ mode, label }) => (
+            <button
+              key={mode}
+              type="button"
+              role="radio"
+              aria-checked={values.mode === mode}
+              className={values.mode === mode ? `${styles.side} ${styles.active}` : styles.side}
+              onClick={() => apply(switchMode(values, mode))}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <button type="button" className={styles.confirm} onClick={confirm}>
+          确定
+        </button>
+      </div>
+
+      <form
+        className={styles.digits}
+        onSubmit={(e) => {
+          e.preventDefault();
+          setValues(recognise(values, entry));
+        }}
+      >
+        <input
+          className={styles.entry}
+          value={entry}
+          onChange={(e) => setEntry(e.target.value)}
+          placeholder="输入格式：198808081828"
+          inputMode="numeric"
+          enterKeyHint="done"
+          autoComplete="off"
+          aria-label="输入日期时间数字"
+        />
+        <button type="submit" className={styles.recognise}>
+          识别
+        </button>
+      </form>
+
+      <div className={styles.wheels}>
+        <div className={styles.band} aria-hidden />
+        <div className={styles.year}>
+          <Wheel
+            items={yearItems}
+            selectedKey={String(values.year)}
+            onSelect={pickNumber('year')}
+            height={WHEEL_BOX}
+            label="年"
+          />
+        </div>
+        <div className={styles.column}>
+          <Wheel
+            items={months}
+            selectedKey={monthKey(values)}
+            onSelect={(m) => change({ month: m.value, isLeap: m.isLeap })}
+            height={WHEEL_BOX}
+            label="月"
+          />
+        </div>
+        <div className={styles.column}>
+          <Wheel
+            items={days}
+            selectedKey={String(values.day)}
+            onSelect={pickNumber('day')}
+            height={WHEEL_BOX}
+            label="日"
+          />
+        </div>
+        <div className={styles.column}>
+          <Wheel
+            items={hourItems}
+            selectedKey={String(values.hour)}
+            onSelect={pickNumber('hour')}
+            height={WHEEL_BOX}
+            label="时"
+          />
+        </div>
+        <div className={styles.column}>
+          <Wheel
+            items={minuteItems}
+            selectedKey={String(values.minute)}
+            onSelect={pickNumber('minute')}
+            height={WHEEL_BOX}
+            label="分"
+          />
+        </div>
+      </div>
+    </Sheet>
+  );
+}
+
+export default DateTimeWheelPicker;

@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { wheelRowStyle } from './wheelRowStyle';
+import styles from './Wheel.module.css';
+
+export const WHEEL_ROW = 40;
+const SNAP_DELAY_MS = 100;
+const SNAP_GUARD_MS = 300;
+const TAP_GUARD_MS = 100;
+/** Rows farther than this from the middle are clipped away, so their tilt need not follow the scroll. */
+const DRAWN_REACH = 2;
+
+export interface WheelItem {
+  key: string;
+  label: string;
+}
+
+export interface WheelProps<T extends WheelItem> {
+  items: readonly T[];
+  selectedKey: string;
+  /** called when the user settles on or taps another row */
+  onSelect: (item: T) => void;
+  /** the box's height in px; the selected row sits in its middle */
+  height: number;
+  /** the wheel's accessible name: 年, 月, 日 … */
+  label: string;
+}
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/**
+ * Empty space above the first row and below the last, so that at offset k·40 row k lies in the
+ * middle of the box: 80 px in a 200 px box, 76 px in a 192 px one.
+ */
+export const wheelPad = (height: number): number => (height - WHEEL_ROW) / 2;
+
+/**
+ * A vertical wheel that follows the finger with the platform's own scrolling and momentum, snaps to
+ * a whole row once the scrolling stops and reports the row it settles on.
+ */
+export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, height, label }: WheelProps<T>) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const tailRef = useRef<HTMLDivElement>(null);
+  const offset = useRef(0);
+  const guard = useRef(false);
+  const touching = useRef(false);
+  const snapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const frame = useRef(0);
+  const drawn = useRef<[number, number]>([0, -1]);
+  const shown = useRef<{ key: string; items: readonly T[] } | null>(null);
+  const latest = useRef({ items, selectedKey, onSelect });
+  const pad = wheelPad(height);
+
+  useEffect(() => {
+    latest.current = { items, selectedKey, onSelect };
+  });
+
+  /**
+   * Tilts the rows near the middle for the current offset, written straight to the rows so that
+   * scrolling costs no render. Rows that just left the drawn range get their last look too.
+   */
+  const draw = useCallback(() => {
+    frame.current = 0;
+    const box = boxRef.current;
+    const tail = tailRef.current;
+    if (!box || !tail) return;
+    const rows = box.children;
+    const count = latest.current.items.length;
+    const off = offset.current;
+    const reach = Math.ceil(height / 2 / WHEEL_ROW) + DRAWN_REACH;
+    const middle = Math.round(off / WHEEL_ROW);
+    const from = clamp(middle - reach, 0, count);
+    const to = clamp(middle + reach, -1, count - 1);
+    const [lastFrom, lastTo] = drawn.current;
+    for (let i = Math.min(from, lastFrom); i <= Math.max(to, lastTo) && i < count; i++) {
+      // the first child is the top spacer
+      const row = rows[i + 1] as HTMLElement | undefined;
+      if (!row) continue;
+      const { transform, opacity } = wheelRowStyle(i * WHEEL_ROW - off);
+      row.style.transform = String(transform);
+      row.style.opacity = String(opacity);
+    }
+    drawn.current = [from, to];
+    // A list that just became shorter keeps room below it until the wheel has moved up, so the
+    // browser never clamps the offset and the rows do not jump.
+    tail.style.height = `${Math.max(pad, off + height - pad - count * WHEEL_ROW)}px`;
+  }, [height, pad]);
+
+  const drawSoon = () => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(draw);
+  };
+
+  // Draw the rows anew and follow the selection and the list, unless the change came from the wheel
+  // itself. The drawing comes first: a shorter list gets its room below before anything is measured.
+  useLayoutEffect(() => {
+    drawn.current = [0, items.length - 1];
+    draw();
+    const box = boxRef.current;
+    const index = items.findIndex((item) => item.key === selectedKey);
+    const before = shown.current;
+    shown.current = { key: selectedKey, items };
+    if (!box || index < 0 || guard.current) return;
+    const top = index * WHEEL_ROW;
+    // The first placement is immediate (a wheel that opens spinning through decades looks broken), and
+    // so is a new list around the same selection: the selected row then stays where the eye has it.
+    if (before === null || (before.key === selectedKey && before.items !== items)) {
+      box.scrollTop = top;
+      offset.current = box.scrollTop;
+      draw();
+      return;
+    }
+    if (Math.abs(box.scrollTop - top) > 0.5) box.scrollTo({ top, behavior: 'smooth' });
+  }, [items, selectedKey, draw]);
+
+  useEffect(
+    () => () => {
+      clearTimeout(snapTimer.current);
+      clearTimeout(guardTimer.current);
+      cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const holdGuard = (ms: number) => {
+    guard.current = true;
+    clearTimeout(guardTimer.current);
+    guardTimer.current = setTimeout(() => {
+      guard.current = false;
+    }, ms);
+  };
+
+  const snap = () => {
+    // a snap that comes due just after a tap would undo it: the tapped row stands where it lies;
+    // and a finger resting on the wheel is still choosing, so it snaps when the finger lifts
+    if (guard.current || touching.current) return;
+    const box = boxRef.current;
+    const { items: list, selectedKey: selected, onSelect: report } = latest.current;
+    if (!box || list.length === 0) return;
+    const off = offset.current;
+    const index = clamp(Math.round(off / WHEEL_ROW), 0, list.length - 1);
+    if (Math.abs(off - index * WHEEL_ROW) > 1) box.scrollTo({ top: index * WHEEL_ROW, behavior: 'smooth' });
+    const item = list[index];
+    if (item !== undefined && item.key !== selected) {
+      holdGuard(SNAP_GUARD_MS);
+      report(item);
+    }
+  };
+
+  const snapLater = () => {
+    clearTimeout(snapTimer.current);
+    snapTimer.current = setTimeout(snap, SNAP_DELAY_MS);
+  };
+
+  const onScroll = () => {
+    const box = boxRef.current;
+    if (!box) return;
+    offset.current = box.scrollTop;
+    drawSoon();
+    if (!guard.current) snapLater();
+  };
+
+  const touchStart = () => {
+    touching.current = true;
+  };
+  const touchEnd = () => {
+    touching.current = false;
+    if (!guard.current) snapLater();
+  };
+
+  const tap = (item: T) => {
+    clearTimeout(snapTimer.current);
+    holdGuard(TAP_GUARD_MS);
+    onSelect(item);
+  };
+
+  return (
+    <div
+      className={styles.box}
+      ref={boxRef}
+      role="listbox"
+      aria-label={label}
+      onScroll={onScroll}
+      onTouchStart={touchStart}
+      onTouchEnd={touchEnd}
+      onTouchCancel={touchEnd}
+      style={{ height }}
+    >
+      <div style={{ height: pad }} aria-hidden />
+      {items.map((item) => {
+        const selected = item.key === selectedKey;
+        return (
+          <div
+            key={item.key}
+            role="option"
+            aria-selected={selected}
+            className={selected ? `${styles.row} ${styles.selected}` : styles.row}
+            onClick={() => tap(item)}
+          >
+            {item.label}
+          </div>
+        );
+      })}
+      <div ref={tailRef} style={{ height: pad }} aria-hidden />
+    </div>
+  );
+}
