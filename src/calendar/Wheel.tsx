@@ -43,6 +43,8 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
   const offset = useRef(0);
   const guard = useRef(false);
   const touching = useRef(false);
+  /** The offset the wheel is gliding to by itself, until it gets there or the user takes over. */
+  const gliding = useRef<number | null>(null);
   const snapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const frame = useRef(0);
@@ -51,7 +53,8 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
   const latest = useRef({ items, selectedKey, onSelect });
   const pad = wheelPad(height);
 
-  useEffect(() => {
+  // First of the layout effects, so the drawing below already sees this render's list.
+  useLayoutEffect(() => {
     latest.current = { items, selectedKey, onSelect };
   });
 
@@ -104,12 +107,16 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
     // The first placement is immediate (a wheel that opens spinning through decades looks broken), and
     // so is a new list around the same selection: the selected row then stays where the eye has it.
     if (before === null || (before.key === selectedKey && before.items !== items)) {
+      gliding.current = null;
       box.scrollTop = top;
       offset.current = box.scrollTop;
       draw();
       return;
     }
-    if (Math.abs(box.scrollTop - top) > 0.5) box.scrollTo({ top, behavior: 'smooth' });
+    if (Math.abs(box.scrollTop - top) > 0.5) {
+      gliding.current = top;
+      box.scrollTo({ top, behavior: 'smooth' });
+    }
   }, [items, selectedKey, draw]);
 
   useEffect(
@@ -137,6 +144,12 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
     const { items: list, selectedKey: selected, onSelect: report } = latest.current;
     if (!box || list.length === 0) return;
     const off = offset.current;
+    // a glide to a row chosen elsewhere that was cut short (a newer glide, a busy frame) is resumed,
+    // never read as the user's choice of the row it happened to pass
+    if (gliding.current !== null) {
+      box.scrollTo({ top: gliding.current, behavior: 'smooth' });
+      return;
+    }
     const index = clamp(Math.round(off / WHEEL_ROW), 0, list.length - 1);
     if (Math.abs(off - index * WHEEL_ROW) > 1) box.scrollTo({ top: index * WHEEL_ROW, behavior: 'smooth' });
     const item = list[index];
@@ -155,12 +168,17 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
     const box = boxRef.current;
     if (!box) return;
     offset.current = box.scrollTop;
+    if (gliding.current !== null && Math.abs(offset.current - gliding.current) <= 1) gliding.current = null;
     drawSoon();
     if (!guard.current) snapLater();
   };
 
+  const takeOver = () => {
+    gliding.current = null;
+  };
   const touchStart = () => {
     touching.current = true;
+    takeOver();
   };
   const touchEnd = () => {
     touching.current = false;
@@ -169,6 +187,7 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
 
   const tap = (item: T) => {
     clearTimeout(snapTimer.current);
+    takeOver();
     holdGuard(TAP_GUARD_MS);
     onSelect(item);
   };
@@ -180,6 +199,8 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
       role="listbox"
       aria-label={label}
       onScroll={onScroll}
+      onWheel={takeOver}
+      onPointerDown={takeOver}
       onTouchStart={touchStart}
       onTouchEnd={touchEnd}
       onTouchCancel={touchEnd}
