@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Sheet } from '../ui/Sheet';
 import {
   dayCount,
@@ -66,10 +66,21 @@ export function DateTimeWheelPicker({
     setValues((v) => fitValues({ ...v, ...parsed, mode: 'solar', isLeap: false }));
   }
 
+  // Wheels report from their own timers, so each change builds on the latest values; the handlers
+  // stay the same across renders, so a wheel that was not turned is not drawn again.
+  const pick = useMemo(() => {
+    const change = (patch: Partial<PickerValues>) => setValues((v) => fitValues({ ...v, ...patch }));
+    return {
+      year: (item: PickerItem) => change({ year: item.value }),
+      month: (item: PickerItem) => change({ month: item.value, isLeap: item.isLeap }),
+      day: (item: PickerItem) => change({ day: item.value }),
+      hour: (item: PickerItem) => change({ hour: item.value }),
+      minute: (item: PickerItem) => change({ minute: item.value }),
+    };
+  }, []);
+
   if (!isOpen) return null;
 
-  // Wheels report from their own timers, so each change builds on the latest values.
-  const change = (patch: Partial<PickerValues>) => setValues((v) => fitValues({ ...v, ...patch }));
   const apply = ({ values: next, diagnostic }: Outcome) => {
     if (diagnostic) console.warn(diagnostic);
     setValues(next);
@@ -84,8 +95,6 @@ export function DateTimeWheelPicker({
 
   const months = monthItems(values.mode, values.year);
   const days = dayItems(values.mode, dayCount(values));
-  const pickNumber = (field: 'year' | 'day' | 'hour' | 'minute') => (item: PickerItem) =>
-    change({ [field]: item.value });
 
   return (
     <Sheet label="选择日期时间" onClose={onClose} className={styles.sheet} dim="black">
@@ -144,7 +153,7 @@ export function DateTimeWheelPicker({
           <Wheel
             items={yearItems}
             selectedKey={String(values.year)}
-            onSelect={pickNumber('year')}
+            onSelect={pick.year}
             height={WHEEL_BOX}
             label="年"
           />
@@ -153,7 +162,7 @@ export function DateTimeWheelPicker({
           <Wheel
             items={months}
             selectedKey={monthKey(values)}
-            onSelect={(m) => change({ month: m.value, isLeap: m.isLeap })}
+            onSelect={pick.month}
             height={WHEEL_BOX}
             label="月"
           />
@@ -162,7 +171,7 @@ export function DateTimeWheelPicker({
           <Wheel
             items={days}
             selectedKey={String(values.day)}
-            onSelect={pickNumber('day')}
+            onSelect={pick.day}
             height={WHEEL_BOX}
             label="日"
           />
@@ -171,7 +180,7 @@ export function DateTimeWheelPicker({
           <Wheel
             items={hourItems}
             selectedKey={String(values.hour)}
-            onSelect={pickNumber('hour')}
+            onSelect={pick.hour}
             height={WHEEL_BOX}
             label="时"
           />
@@ -180,7 +189,7 @@ export function DateTimeWheelPicker({
           <Wheel
             items={minuteItems}
             selectedKey={String(values.minute)}
-            onSelect={pickNumber('minute')}
+            onSelect={pick.minute}
             height={WHEEL_BOX}
             label="分"
           />

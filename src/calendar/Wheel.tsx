@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { wheelRowStyle } from './wheelRowStyle';
 import styles from './Wheel.module.css';
 
@@ -6,8 +6,8 @@ export const WHEEL_ROW = 40;
 const SNAP_DELAY_MS = 100;
 const SNAP_GUARD_MS = 300;
 const TAP_GUARD_MS = 100;
-/** Rows farther than this from the middle are clipped away, so their tilt need not follow the scroll. */
-const DRAWN_REACH = 2;
+/** Rows drawn beyond the half box on either side, so a fast flick never shows an untilted row. */
+const DRAWN_REACH = 1;
 
 export interface WheelItem {
   key: string;
@@ -37,7 +37,7 @@ export const wheelPad = (height: number): number => (height - WHEEL_ROW) / 2;
  * A vertical wheel that follows the finger with the platform's own scrolling and momentum, snaps to
  * a whole row once the scrolling stops and reports the row it settles on.
  */
-export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, height, label }: WheelProps<T>) {
+function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, label }: WheelProps<T>) {
   const boxRef = useRef<HTMLDivElement>(null);
   const tailRef = useRef<HTMLDivElement>(null);
   const offset = useRef(0);
@@ -60,7 +60,9 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
 
   /**
    * Tilts the rows near the middle for the current offset, written straight to the rows so that
-   * scrolling costs no render. Rows that just left the drawn range get their last look too.
+   * scrolling costs no render. A tilted row is a layer of its own for the compositor, so rows that
+   * leave the drawn range, clipped away by then, lose their tilt: a wheel holds a handful of layers,
+   * not one for every year of a century.
    */
   const draw = useCallback(() => {
     frame.current = 0;
@@ -79,6 +81,11 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
       // the first child is the top spacer
       const row = rows[i + 1] as HTMLElement | undefined;
       if (!row) continue;
+      if (i < from || i > to) {
+        row.style.transform = '';
+        row.style.opacity = '';
+        continue;
+      }
       const { transform, opacity } = wheelRowStyle(i * WHEEL_ROW - off);
       row.style.transform = String(transform);
       row.style.opacity = String(opacity);
@@ -93,10 +100,10 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
     if (frame.current === 0) frame.current = requestAnimationFrame(draw);
   };
 
-  // Draw the rows anew and follow the selection and the list, unless the change came from the wheel
-  // itself. The drawing comes first: a shorter list gets its room below before anything is measured.
+  // Draw the rows in view anew and follow the selection and the list, unless the change came from the
+  // wheel itself. The drawing comes first: a shorter list gets its room below before anything is
+  // measured. Rows out of view are clipped away and get their look when they come into view.
   useLayoutEffect(() => {
-    drawn.current = [0, items.length - 1];
     draw();
     const box = boxRef.current;
     const index = items.findIndex((item) => item.key === selectedKey);
@@ -225,3 +232,6 @@ export function Wheel<T extends WheelItem>({ items, selectedKey, onSelect, heigh
     </div>
   );
 }
+
+/** Wheels beside each other re-render only when their own list or selection changes. */
+export const Wheel = memo(WheelBox) as <T extends WheelItem>(props: WheelProps<T>) => ReactElement;
