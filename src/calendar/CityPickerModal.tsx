@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { ChevronLeft, ChevronRight, Search, X } from 'lucide-react';
 import { Sheet } from '../ui/Sheet';
 import type { CityEntry, DistrictEntry, ProvinceEntry } from './cityEntries';
@@ -105,6 +105,13 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
     if (listRef.current) listRef.current.scrollTop = 0;
   }, [query]);
 
+  // The app redraws every second; the results change only with the query.
+  const gazetteer = load.state === 'ready' ? load.gazetteer : null;
+  const found = useMemo(
+    () => (gazetteer ? searchPlaces(gazetteer.cityTable, gazetteer.placeInitials, query) : null),
+    [gazetteer, query],
+  );
+
   if (!isOpen) return null;
 
   const finish = (p: string, c: string, d: string, lng: number) => {
@@ -167,10 +174,10 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
         </div>
       );
     }
-    const { cityTable, placeInitials } = load.gazetteer;
+    const { cityTable } = load.gazetteer;
 
-    if (searching) {
-      const { hits, total } = searchPlaces(cityTable, placeInitials, query);
+    if (searching && found) {
+      const { hits, total } = found;
       if (hits.length === 0) {
         return (
           <p className={styles.empty} role="status">
