@@ -3,6 +3,9 @@
  * mid-range phone): the share of display frames dropped while the year wheel is flicked and settles,
  * against its peer measured in the same run, a bare list of the same rows in a scrolling box with no
  * script at all. Target: the wheel drops no more frames than the bare list, give or take 2 points.
+ * A third column shows the same wheel with the home screen under the sheet taken out of the page: what
+ * the wheel costs by itself, apart from the new layering of the page that every frame of tilted rows
+ * brings about.
  *
  * Builds the bundle into a temp folder, serves it with the real server and drives Debian's Chromium.
  *
@@ -82,22 +85,31 @@ try {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  const app = await context.newPage();
-  await app.goto(server.url);
-  await app.getByRole('button', { name: '指定' }).tap();
-  const dialog = app.getByRole('dialog', { name: '选择日期时间' });
-  await dialog.waitFor();
-  await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const openPicker = async () => {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('button', { name: '指定' }).tap();
+    const dialog = page.getByRole('dialog', { name: '选择日期时间' });
+    await dialog.waitFor();
+    await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    return page;
+  };
+  const app = await openPicker();
+  const alone = await openPicker();
+  await alone.addStyleTag({
+    content: '#root > div > :not([class*="overlays"]) { display: none !important; }',
+  });
   const peer = await context.newPage();
   await peer.setContent(bareList);
 
   console.log(`dropped frames while a wheel of 101 rows is flicked and settles (${ROUNDS} flicks each)`);
-  console.log('CPU     peer (bare list)        wheel                 wheel − peer');
+  console.log('CPU     peer (bare list)        wheel                 wheel − peer   wheel, no page under it');
   for (const rate of [1, 4]) {
-    const shares: Record<'app' | 'peer', number[]> = { app: [], peer: [] };
+    const shares: Record<'app' | 'peer' | 'alone', number[]> = { app: [], peer: [], alone: [] };
     for (const [name, page] of [
       ['peer', peer],
       ['app', app],
+      ['alone', alone],
     ] as const) {
       await page.bringToFront();
       const cdp = await context.newCDPSession(page);
@@ -111,7 +123,8 @@ try {
       `${rate}×`.padEnd(8) +
         spread(shares.peer).padEnd(24) +
         spread(shares.app).padEnd(22) +
-        `${((median(shares.app) - median(shares.peer)) * 100).toFixed(1)} points`,
+        `${((median(shares.app) - median(shares.peer)) * 100).toFixed(1)} points`.padEnd(15) +
+        spread(shares.alone),
     );
   }
 } finally {

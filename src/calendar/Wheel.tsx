@@ -93,7 +93,8 @@ function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, l
     drawn.current = [from, to];
     // A list that just became shorter keeps room below it until the wheel has moved up, so the
     // browser never clamps the offset and the rows do not jump.
-    tail.style.height = `${Math.max(pad, off + height - pad - count * WHEEL_ROW)}px`;
+    const room = `${Math.max(pad, off + height - pad - count * WHEEL_ROW)}px`;
+    if (tail.style.height !== room) tail.style.height = room;
   }, [height, pad]);
 
   const drawSoon = () => {
@@ -179,6 +180,19 @@ function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, l
     drawSoon();
     if (!guard.current) snapLater();
   };
+  const scrolled = useRef(onScroll);
+  useLayoutEffect(() => {
+    scrolled.current = onScroll;
+  });
+  // A passive listener of its own: a scroll event, one a frame while the wheel turns, need not pass
+  // through React's event system.
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const listener = () => scrolled.current();
+    box.addEventListener('scroll', listener, { passive: true });
+    return () => box.removeEventListener('scroll', listener);
+  }, []);
 
   const takeOver = () => {
     gliding.current = null;
@@ -205,7 +219,6 @@ function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, l
       ref={boxRef}
       role="listbox"
       aria-label={label}
-      onScroll={onScroll}
       onWheel={takeOver}
       onPointerDown={takeOver}
       onTouchStart={touchStart}
