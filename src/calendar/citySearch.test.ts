@@ -25,7 +25,14 @@ const table: ProvinceEntry[] = [
     ],
   },
   { n: '云南省', c: [{ n: '昆明市', c: [d('昆明市', 102.71)] }] },
-  { n: '吉林省', c: [{ n: '吉林市', c: [d('船营区')] }] },
+  {
+    n: '吉林省',
+    c: [
+      { n: '吉林市', c: [d('船营区')] },
+      { n: '辽源市', c: [d('西安区')] },
+    ],
+  },
+  { n: '陕西省', c: [{ n: '西安市', c: [d('西安市', 108.94)] }] },
 ];
 
 const initials: Record<string, string> = {
@@ -57,6 +64,10 @@ const initials: Record<string, string> = {
   吉林省: 'jls',
   吉林市: 'jls',
   船营区: 'cyq',
+  辽源市: 'lys',
+  西安区: 'xaq',
+  陕西省: 'sxs',
+  西安市: 'xas',
 };
 
 /** A hit as the list shows it: its name, and where it lies after a dot. */
@@ -67,27 +78,29 @@ describe('searchPlaces', () => {
   it.each<[query: string, expected: string[]]>([
     // one result, a district, with its whole path
     ['漠河', ['漠河市 · 黑龙江省 › 大兴安岭地区']],
-    // districts before cities; a municipality's districts lie in it, not in 北京市 › 北京市
-    ['朝阳', ['朝阳区 · 北京市', '朝阳县 · 辽宁省 › 朝阳市', '朝阳市 · 辽宁省']],
+    // the larger place first; a municipality's districts lie in it, not in 北京市 › 北京市
+    ['朝阳', ['朝阳市 · 辽宁省', '朝阳区 · 北京市', '朝阳县 · 辽宁省 › 朝阳市']],
     // a name that begins with the query comes before one that only contains it, whatever its level
-    ['阳', ['阳泉市 · 山西省', '朝阳区 · 北京市', '朝阳县 · 辽宁省 › 朝阳市', '朝阳市 · 辽宁省']],
+    ['阳', ['阳泉市 · 山西省', '朝阳市 · 辽宁省', '朝阳区 · 北京市', '朝阳县 · 辽宁省 › 朝阳市']],
     // the whole name first, although 东城区 comes earlier in the table
     ['城区', ['城区 · 山西省 › 阳泉市', '东城区 · 北京市']],
-    ['抚顺', ['抚顺县 · 辽宁省 › 抚顺市', '抚顺市 · 辽宁省']],
+    ['抚顺', ['抚顺市 · 辽宁省', '抚顺县 · 辽宁省 › 抚顺市']],
     // a city holding one district of its own name is that district alone: one tap selects it
     ['昆明', ['昆明市 · 云南省']],
+    // and it ranks as the city it is, before a district earlier in the table
+    ['西安', ['西安市 · 陕西省', '西安区 · 吉林省 › 辽源市']],
     // a municipality is its city: the row opens the districts at once
     ['北京', ['北京市']],
     ['天津市', ['天津市']],
-    // the same name at two levels: the city first
-    ['吉林', ['吉林市 · 吉林省', '吉林省']],
+    // the same name at two levels: the province first
+    ['吉林', ['吉林省', '吉林市 · 吉林省']],
     // pinyin initials, matched from the start, in any case
     ['mh', ['漠河市 · 黑龙江省 › 大兴安岭地区']],
     ['MHS', ['漠河市 · 黑龙江省 › 大兴安岭地区']],
-    ['dx', ['大兴区 · 北京市', '大兴安岭地区 · 黑龙江省']],
+    ['dx', ['大兴安岭地区 · 黑龙江省', '大兴区 · 北京市']],
     // an exact set of initials first, then longer ones in table order
     ['cyq', ['朝阳区 · 北京市', '船营区 · 吉林省 › 吉林市']],
-    ['cy', ['朝阳区 · 北京市', '朝阳县 · 辽宁省 › 朝阳市', '船营区 · 吉林省 › 吉林市', '朝阳市 · 辽宁省']],
+    ['cy', ['朝阳市 · 辽宁省', '朝阳区 · 北京市', '朝阳县 · 辽宁省 › 朝阳市', '船营区 · 吉林省 › 吉林市']],
     // initials inside a name's initials do not count: every 市 would match an s
     ['hs', []],
     // spaces are not part of a name
@@ -105,9 +118,9 @@ describe('searchPlaces', () => {
 
   it('keeps the best ones up to the limit and counts the rest', () => {
     const all = search('区');
-    expect(all.total).toBe(9);
+    expect(all.total).toBe(10);
     const capped = search('区', 3);
-    expect(capped.total).toBe(9);
+    expect(capped.total).toBe(10);
     expect(capped.hits).toEqual(all.hits.slice(0, 3));
   });
 

@@ -25,7 +25,8 @@ export const SEARCH_LIMIT = 50;
 /** Match quality, best first: the whole name, the start of it, anywhere in it. */
 type Tier = 0 | 1 | 2;
 
-const levelOrder: Record<PlaceHit['level'], number> = { district: 0, city: 1, province: 2 };
+/** Among equal matches the larger place comes first: 北京市 before 滨江区 for "bj", as a map lists them. */
+type Size = 0 | 1 | 2;
 
 const LETTERS = /^[a-z]+$/;
 
@@ -63,8 +64,9 @@ const standsForItsCity = (province: ProvinceEntry) =>
 
 /**
  * The places whose names match the query, across all three levels: whole-name matches first, then
- * those that begin with the query, then the rest; within each, districts before cities before
- * provinces, and table order otherwise. An empty query matches nothing.
+ * those that begin with the query, then the rest; within each, provinces before cities before
+ * districts (a city's own-named single district ranks as the city), and table order otherwise. An
+ * empty query matches nothing.
  */
 export function searchPlaces(
   table: readonly ProvinceEntry[],
@@ -74,21 +76,23 @@ export function searchPlaces(
 ): PlaceSearch {
   const q = normaliseQuery(query);
   if (q === '') return { hits: [], total: 0 };
-  const ranked: { tier: Tier; hit: PlaceHit }[] = [];
+  const ranked: { tier: Tier; size: Size; hit: PlaceHit }[] = [];
   const test = (name: string) =>
     matchName(name, Object.hasOwn(initials, name) ? initials[name] : undefined, q);
 
   for (const province of table) {
     const pm = standsForItsCity(province) ? null : test(province.n);
-    if (pm) ranked.push({ tier: pm.tier, hit: { level: 'province', province, match: pm.span } });
+    if (pm) ranked.push({ tier: pm.tier, size: 0, hit: { level: 'province', province, match: pm.span } });
     for (const city of province.c) {
-      const cm = standsForItsDistrict(city) ? null : test(city.n);
-      if (cm) ranked.push({ tier: cm.tier, hit: { level: 'city', province, city, match: cm.span } });
+      const single = standsForItsDistrict(city);
+      const cm = single ? null : test(city.n);
+      if (cm) ranked.push({ tier: cm.tier, size: 1, hit: { level: 'city', province, city, match: cm.span } });
       for (const district of city.c) {
         const dm = test(district.n);
         if (dm)
           ranked.push({
             tier: dm.tier,
+            size: single ? 1 : 2,
             hit: { level: 'district', province, city, district, match: dm.span },
           });
       }
@@ -96,7 +100,7 @@ export function searchPlaces(
   }
 
   // The sort is stable, so entries of equal rank keep table order.
-  ranked.sort((a, b) => a.tier - b.tier || levelOrder[a.hit.level] - levelOrder[b.hit.level]);
+  ranked.sort((a, b) => a.tier - b.tier || a.size - b.size);
   return { hits: ranked.slice(0, limit).map((r) => r.hit), total: ranked.length };
 }
 
