@@ -59,8 +59,8 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const now = config.now ?? Date.now;
   // the pool may report before the server and its log exist; the log takes over once they do
-  let onIdleError = (_err: Error): void => {};
-  const { db, kind } = openDatabase(config.databaseUrl, (err) => onIdleError(err));
+  let onConnectionError = (_err: Error): void => {};
+  const { db, kind } = openDatabase(config.databaseUrl, (err) => onConnectionError(err));
 
   try {
     await migrateToLatest(db, kind);
@@ -98,7 +98,7 @@ export async function buildServer(
       } as FastifyHttpsOptions<HttpsServer>)
     : Fastify(options)) as unknown as FastifyInstance;
   app.decorate('db', db);
-  onIdleError = (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost');
+  onConnectionError = (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost');
 
   app.setErrorHandler(
     (

@@ -70,8 +70,8 @@ const int8 = 20;
 
 /**
  * Pool settings from a postgres:// address. As with psql, an address without host or user means the
- * local socket and the login name (`postgres:///qinglan_test`); `?host=`, `?options=` and `?sslmode=`
- * are honoured.
+ * local socket and the login name (`postgres:///qinglan_test`); `?host=`, `?options=`,
+ * `?application_name=` and `?sslmode=` are honoured.
  */
 export function postgresConfig(url: string): pg.PoolConfig {
   const u = new URL(url);
@@ -84,6 +84,7 @@ export function postgresConfig(url: string): pg.PoolConfig {
     password: u.password ? decodeURIComponent(u.password) : process.env.PGPASSWORD,
     database: decodeURIComponent(u.pathname.replace(/^\//, '')) || undefined,
     options: param('options'),
+    application_name: param('application_name'),
     ssl:
       !sslmode || sslmode === 'disable'
         ? undefined
@@ -94,10 +95,11 @@ export function postgresConfig(url: string): pg.PoolConfig {
 }
 
 /**
- * Opens `sqlite:PATH` (the file and its folder are created) or a `postgres://…` pool. `onIdleError`
- * hears of pooled connections the database ended while they were idle (a restart, an administrator).
+ * Opens `sqlite:PATH` (the file and its folder are created) or a `postgres://…` pool. `onConnectionError`
+ * hears of pooled connections the database ended (a restart, a failover, an administrator), idle or
+ * in use.
  */
-export function openDatabase(url: string, onIdleError: (err: Error) => void = () => {}): OpenDatabase {
+export function openDatabase(url: string, onConnectionError: (err: Error) => void = () => {}): OpenDatabase {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -118,6 +120,9 @@ export function openDatabase(url: string, onIdleError: (err: Error) => void = ()
     },
   });
   // unheard, such an error would end the process; the pool drops the connection and opens a new one
-  pool.on('error', onIdleError);
+  pool.on('error', onConnectionError);
+  // a connection ended while checked out reports twice: its query fails (the request answers 500) and
+  // the client emits 'error', which the pool does not hear then; the pool drops it on release
+  pool.on('connect', (client) => client.on('error', onConnectionError));
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
 }

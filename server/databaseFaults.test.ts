@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import Sqlite from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../e2e/server';
+import { postgresConfig } from './database';
+import { scratchDatabase, testDatabases, type ScratchDatabase } from './testServer';
+
+const feedback = (server: RunningServer, content: string) =>
+  fetch(server.url + '/api/user/feedback', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ content }),
+  }).then(
+    (res) => res.status,
+    () => 0,
+  );
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Answers once the server takes feedback again, or 0 when it does not within the time. */
+async function servesAgain(server: RunningServer, withinMs: number): Promise<number> {
+  const until = Date.now() + withinMs;
+  while (Date.now() < until) {
+    if ((await feedback(server, '恢复之后')) === 200) return 200;
+    await pause(100);
+  }
+  return 0;
+}
+
+// A restart or a failover ends the server's connections while requests are under way.
+describe.skipIf(!testDatabases.includes('postgres'))('connections ended by PostgreSQL under load', () => {
+  let scratch: ScratchDatabase;
+  let server: RunningServer;
+  const appName = `qinglan_fault_${randomBytes(4).toString('hex')}`;
+  let admin: pg.Client;
+
+  beforeAll(async () => {
+    scratch = await scratchDatabase('postgres');
+    const url = new URL(scratch.url);
+    // a name of its own, so the terminations hit this server and no other test's
+    url.searchParams.set('application_name', appName);
+    server = await startServer({ databaseUrl: url.toString(), env: { LOG_LEVEL: 'warn' } });
+    admin = new pg.Client(postgresConfig(process.env.TEST_DATABASE_URL!));
+    await admin.connect();
+  });
+  afterAll(async () => {
+    await admin?.end();
+    await server?.stop();
+    await scratch?.drop();
+  });
+
+  it('stays up through five terminations in flight and serves again each time', async () => {
+    let loading = true;
+    const statuses: number[] = [];
+    const load = Array.from({ length: 20 }, async (_, i) => {
+      for (let n = 0; loading; n++) statuses.push(await feedback(server, `负载 ${i}-${n}`));
+    });
+    for (let round = 0; round < 5; round++) {
+      await pause(150);
+      const { rows } = await admin.query<{ ended: boolean }>(
+        'select pg_terminate_backend(pid) as ended from pg_stat_activity where application_name = $1',
+        [appName],
+      );
+      expect(rows.length).toBeGreaterThan(0);
+      expect(await servesAgain(server, 5000)).toBe(200);
+    }
+    loading = false;
+    await Promise.all(load);
+    // requests in flight may fail, with the envelope's 5xx, never with a dropped connection
+    expect(statuses.filter((s) => s !== 200 && s !== 500)).toEqual([]);
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThan(0);
+  });
+});
+
+describe('SQLite held by another process', () => {
+  let scratch: ScratchDatabase;
+  let server: RunningServer;
+  beforeAll(async () => {
+    scratch = await scratchDatabase('sqlite');
+    server = await startServer({ databaseUrl: scratch.url, env: { LOG_LEVEL: 'warn' } });
+  });
+  afterAll(async () => {
+    await server?.stop();
+    await scratch?.drop();
+  });
+
+  it('answers SQLITE_BUSY with the envelope and serves again once the lock is gone', async () => {
+    const other = new Sqlite(scratch.url.slice('sqlite:'.length));
+    other.exec('begin exclusive');
+    // longer than the busy timeout: the writes waiting for it give up
+    const waiting = feedback(server, '锁住之时');
+    await pause(5500);
+    other.exec('commit');
+    other.close();
+    expect(await waiting).toBe(500);
+    expect(await servesAgain(server, 2000)).toBe(200);
+  });
+});
