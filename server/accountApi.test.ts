@@ -421,7 +421,7 @@ describe('per-address send limit behind a reverse proxy', () => {
   beforeAll(async () => {
     server = await startTestServer('sqlite', {
       limits: { sendsPerAddressPerHour: 3 },
-      config: { trustProxy: true },
+      config: { trustProxy: ['127.0.0.1'] },
     });
   });
   afterAll(async () => {
@@ -448,5 +448,31 @@ describe('per-address send limit behind a reverse proxy', () => {
         })
       ).status,
     ).toBe(200);
+  });
+});
+
+describe('forwarded addresses from a client that is not a listed proxy', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite', {
+      limits: { sendsPerAddressPerHour: 3 },
+      config: { trustProxy: ['10.0.0.0/8'] },
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('are ignored: the address that connected counts', async () => {
+    const forged = (i: number) => ({ 'X-Forwarded-For': `203.0.113.${i}` });
+    for (let i = 0; i < 3; i++)
+      expect(
+        (await server.post('/api/auth/send-code', { phone: freshPhone() }, undefined, forged(i))).status,
+      ).toBe(200);
+    expectRefusal(
+      await server.post('/api/auth/send-code', { phone: freshPhone() }, undefined, forged(3)),
+      429,
+      '请求过于频繁，请稍后再试',
+    );
   });
 });

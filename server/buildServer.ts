@@ -71,8 +71,9 @@ export async function buildServer(
 
   const options: FastifyServerOptions = {
     bodyLimit,
-    // only the one proxy in front: X-Forwarded-For entries before its own are the client's to forge
-    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    // X-Forwarded-For is read from the right while the hop is one of the listed proxies: the first
+    // address no listed proxy wrote is the client's, and a client connecting directly is taken as it is
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // one short line per request of our own (method, path, status, time): no header, body, query or token
     logController: new LogController({ disableRequestLogging: true }),
     logger:

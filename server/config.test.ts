@@ -14,7 +14,7 @@ describe('loadConfig', () => {
       distDir: 'dist',
       publicDir: 'public',
       updatesDir: 'data/updates',
-      trustProxy: false,
+      trustProxy: [],
       logLevel: 'info',
       tls: undefined,
       webHost: undefined,
@@ -32,7 +32,7 @@ describe('loadConfig', () => {
       SMS_HTTP_TOKEN: 'gw',
       CODE_SECRET: 'k',
       TOKEN_TTL_DAYS: '7',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
       LOG_LEVEL: 'warn',
       TLS_CERT: 'c.pem',
       TLS_KEY: 'k.pem',
@@ -46,7 +46,7 @@ describe('loadConfig', () => {
       sms: { provider: 'http', url: 'https://sms.example/send', token: 'gw' },
       codeSecret: 'k',
       tokenTtlDays: 7,
-      trustProxy: true,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
       logLevel: 'warn',
       tls: { certPath: 'c.pem', keyPath: 'k.pem' },
       webHost: 'https://www.example.cn',
@@ -64,6 +64,12 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ TLS_CERT: 'c.pem' }, 'TLS_KEY'],
     [{ WEB_HOST: 'not an address' }, 'WEB_HOST'],
+    // true believed whoever connected: the proxies are named instead
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '1' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'proxy.local' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '127.0.0.1,' }, 'TRUST_PROXY'],
   ])('refuses %j', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
   });

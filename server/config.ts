@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** How the SMS codes leave the server. */
@@ -39,7 +40,8 @@ export interface ServerConfig {
   distDir: string;
   publicDir: string;
   updatesDir: string;
-  trustProxy: boolean;
+  /** addresses and CIDR ranges of the reverse proxies whose forwarded headers are believed */
+  trustProxy: string[];
   logLevel: 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   tls?: { certPath: string; keyPath: string };
   /** another origin from which the app embeds the legal pages and the QR image, when it is not this host */
@@ -105,6 +107,31 @@ function webHost(env: Env): string | undefined {
   throw new Error('WEB_HOST must be an http(s) address');
 }
 
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+// A bare `true` would believe any client that connects directly and writes the header itself.
+function trustProxy(env: Env): string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === 'false' || raw === '0') return [];
+  if (raw === 'true' || raw === '1') {
+    throw new Error(
+      'TRUST_PROXY takes the addresses or CIDR ranges of the proxies (e.g. TRUST_PROXY=127.0.0.1), no longer true',
+    );
+  }
+  const entries = raw.split(',').map((e) => e.trim());
+  const bad = entries.find((e) => !isAddressOrRange(e));
+  if (bad !== undefined)
+    throw new Error(`TRUST_PROXY: ${bad || 'an empty entry'} is not an address or CIDR range`);
+  return entries;
+}
+
 /** Reads the server's settings from the environment (the README lists each with its default). */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = env.DATA_DIR || 'data';
@@ -122,7 +149,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     distDir: env.DIST_DIR || 'dist',
     publicDir: env.PUBLIC_DIR || 'public',
     updatesDir: env.UPDATES_DIR || path.join(dataDir, 'updates'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxy(env),
     logLevel,
     tls: env.TLS_CERT && env.TLS_KEY ? { certPath: env.TLS_CERT, keyPath: env.TLS_KEY } : undefined,
     webHost: webHost(env),

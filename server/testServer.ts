@@ -119,7 +119,7 @@ export async function startTestServer(
     distDir: path.join(scratch.dir, 'dist'),
     publicDir: path.join(scratch.dir, 'public'),
     updatesDir: path.join(scratch.dir, 'updates'),
-    trustProxy: false,
+    trustProxy: [],
     logLevel: 'silent',
     limits: { ...defaultLimits, ...options.limits },
     now: () => clock.now,
