@@ -5,7 +5,6 @@ import { showAlert, showConfirm } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { restartInterface } from '../platform/openAddress';
 import { protectedStore } from '../platform/protectedStore';
-import { checkForUpdate } from '../platform/updater';
 import ProfileScreen, { type ProfileScreenProps, type ProfileView } from './ProfileScreen';
 import type { User } from './userMapper';
 import { publicAddress } from './webHost';
@@ -18,10 +17,7 @@ vi.mock('../platform/openAddress', () => ({
   openAddress: vi.fn(async () => undefined),
   restartInterface: vi.fn(),
 }));
-vi.mock('../platform/updater', () => ({
-  BUNDLE_VERSION: '1.0.0',
-  checkForUpdate: vi.fn(async () => undefined),
-}));
+vi.mock('../platform/updater', () => ({ BUNDLE_VERSION: '1.0.0' }));
 
 const member: User = {
   id: 1,
@@ -47,6 +43,7 @@ function props(over: Partial<ProfileScreenProps> = {}): ProfileScreenProps {
     setShowLogoutConfirm: vi.fn(),
     handleDeleteAccount: vi.fn(),
     setShowEditNameModal: vi.fn(),
+    checkForUpdate: vi.fn(),
     ...over,
   };
 }
@@ -136,9 +133,10 @@ describe('ProfileScreen other views', () => {
   });
 
   it('about: 检查更新 runs the update check', () => {
-    render(<ProfileScreen {...props({ profileView: 'about' })} />);
+    const p = props({ profileView: 'about' });
+    render(<ProfileScreen {...p} />);
     fireEvent.click(button('检查更新'));
-    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(p.checkForUpdate).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { showAlert, showConfirm } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { restartInterface } from '../platform/openAddress';
 import { protectedStore } from '../platform/protectedStore';
-import { BUNDLE_VERSION, checkForUpdate } from '../platform/updater';
+import { BUNDLE_VERSION } from '../platform/updater';
 import { TitleBar } from '../ui/TitleBar';
 import { icpNumber } from './icpNumber';
 import { maskPhone } from './maskPhone';
@@ -41,6 +41,8 @@ export interface ProfileScreenProps {
   setShowLogoutConfirm: (show: boolean) => void;
   handleDeleteAccount: () => void;
   setShowEditNameModal: (show: boolean) => void;
+  /** Runs the bundle update check, which the shell owns. */
+  checkForUpdate: () => void;
 }
 
 const productName = '青岚舟';
@@ -160,7 +162,7 @@ export default function ProfileScreen(props: ProfileScreenProps) {
           {user && (
             <Row icon={<UserX size={18} />} label="注销账号" onClick={props.handleDeleteAccount} danger />
           )}
-          <Row icon={<RefreshCw size={18} />} label="检查更新" onClick={() => void checkForUpdate()} />
+          <Row icon={<RefreshCw size={18} />} label="检查更新" onClick={props.checkForUpdate} />
         </ul>
         <p className={styles.icp}>ICP备案：{icpNumber}</p>
       </div>

@@ -7,12 +7,14 @@ import { useCompassSensor } from '../home/useCompassSensor';
 import { showAlert } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
+import { BUNDLE_VERSION } from '../platform/updater';
 import { displayTimeStr, effectiveTime, localDateText, localTimeText, sameLocalDay } from './effectiveTime';
 import { preloadSlots, slots } from './lazySlots';
 import { confirmedFailure } from './serverOutcome';
 import { keys, restoreSession } from './session';
 import { writeSettings, type Gender } from './settings';
 import { TabBar } from './TabBar';
+import { UpdateProgress } from './UpdateProgress';
 import { useClock } from './useClock';
 import { useHeaderHeight } from './useHeaderHeight';
 import { applyWindowColours, isTabBarShown, type ProfileView, type Tab } from './windowColours';
@@ -68,6 +70,7 @@ export function App() {
   const [showLogoutConfirm, setShowLogoutConfirm] = useState(false);
   const [showDeleteConfirm, setShowDeleteConfirm] = useState(false);
   const [dialogsReady, setDialogsReady] = useState(false);
+  const [downloadPercent, setDownloadPercent] = useState<number | null>(null);
 
   // Session and settings, restored from the store.
   const [user, setUser] = useState<User | null>(start.user);
@@ -132,6 +135,16 @@ export function App() {
   const calculationTime = effectiveTime({ now, isManual, manualDate, manualTime, longitude, useSolarTime });
   const chart = chartMemo(calculationTime, birthYear, selectedScene);
   const at = new Date(calculationTime);
+
+  // The check and its signature library load on the first tap, off the start-up path.
+  const checkForUpdate = useCallback(() => {
+    import('./checkForUpdate')
+      .then((m) => m.checkForUpdate(setDownloadPercent))
+      .catch(async (err: unknown) => {
+        console.error('检查更新或应用更新失败:', err instanceof Error ? err.message : err);
+        await showAlert(`更新检查失败，请稍后重试。\n当前版本 v${BUNDLE_VERSION}`);
+      });
+  }, []);
 
   const checkAuth = useCallback(() => {
     if (user) return true;
@@ -275,10 +288,12 @@ export function App() {
           setShowLogoutConfirm={setShowLogoutConfirm}
           handleDeleteAccount={handleDeleteAccount}
           setShowEditNameModal={setShowEditNameModal}
+          checkForUpdate={checkForUpdate}
         />
       )}
 
       {isTabBarShown(activeTab, profileView) && <TabBar activeTab={activeTab} onSelect={selectTab} />}
+      {downloadPercent !== null && <UpdateProgress percent={downloadPercent} />}
 
       {dialogsReady && (
         <div className={styles.overlays}>

@@ -89,6 +89,7 @@ export interface ProfileScreenProps {
   setShowLogoutConfirm: Setter<boolean>;
   handleDeleteAccount: () => void;
   setShowEditNameModal: Setter<boolean>;
+  checkForUpdate: () => void;
 }
 
 export interface ConfirmDialogProps {

@@ -1,29 +1,108 @@
 import { CapacitorUpdater } from '@capgo/capacitor-updater';
-import { showAlert } from './dialogs';
+import { version } from '../../package.json';
 import { isNative } from './native';
 
-/** The version compiled into this interface bundle. */
-export const BUNDLE_VERSION = '1.0.0';
+/** The version compiled into this interface bundle, taken from package.json when it is built. */
+export const BUNDLE_VERSION: string = version;
 
-/**
- * Tells the bundle updater that the running bundle came up, so it is not rolled back as broken.
- * Only the installed app has bundles; in a browser this does nothing. Never rejects.
- */
-export async function notifyBundleStarted(): Promise<void> {
-  if (!isNative) return;
-  try {
+/** What to fetch: the signed manifest's bundle address, version and the zip's SHA-256 (lower-case hex). */
+export interface BundleRequest {
+  url: string;
+  version: string;
+  sha256: string;
+}
+
+/** A downloaded bundle as the updater keeps it; `checksum` is the SHA-256 it computed over the zip. */
+export interface DownloadedBundle {
+  id: string;
+  version: string;
+  checksum: string;
+}
+
+/** Replaces the running interface bundle. Only the installed app has one (`available`). */
+export interface BundleUpdater {
+  readonly available: boolean;
+  /** Tells the updater that the running bundle came up, so it is kept rather than rolled back. */
+  notifyStarted(): Promise<void>;
+  /** Fetches and unpacks a bundle, refusing bytes whose digest is not `sha256`; reports percentages. */
+  download(request: BundleRequest, onProgress?: (percent: number) => void): Promise<DownloadedBundle>;
+  /** Drops a downloaded bundle that will not be used. */
+  discard(id: string): Promise<void>;
+  /** Makes the bundle current; the interface reloads into it. */
+  switchTo(id: string): Promise<void>;
+}
+
+const noBundles = () => Promise.reject(new Error('no bundle updater in a browser'));
+
+const browserUpdater: BundleUpdater = {
+  available: false,
+  notifyStarted: () => Promise.resolve(),
+  download: noBundles,
+  discard: noBundles,
+  switchTo: noBundles,
+};
+
+const nativeUpdater: BundleUpdater = {
+  available: true,
+  async notifyStarted() {
     await CapacitorUpdater.notifyAppReady();
-  } catch (err) {
-    console.warn('[更新] 启动报告失败', err instanceof Error ? err.message : err);
+  },
+  async download(request, onProgress) {
+    const listening = onProgress
+      ? await CapacitorUpdater.addListener('updaterEvent', (event) => {
+          if (event.type === 'download') onProgress(event.data.percent);
+        })
+      : undefined;
+    try {
+      // the plugin hashes the zip itself and refuses it when the digest differs
+      const bundle = await CapacitorUpdater.download({
+        url: request.url,
+        version: request.version,
+        checksum: request.sha256,
+      });
+      return { id: bundle.id, version: bundle.version, checksum: bundle.checksum };
+    } finally {
+      await listening?.remove();
+    }
+  },
+  async discard(id) {
+    await CapacitorUpdater.delete({ id });
+  },
+  async switchTo(id) {
+    await CapacitorUpdater.set({ id });
+  },
+};
+
+declare global {
+  interface Window {
+    /** Set by the end-to-end suite before the page starts; read only by an end-to-end build. */
+    __bundleUpdaterDouble?: BundleUpdater;
   }
 }
 
-/** The profile screen's update check. A browser has no bundle to replace, so it only says so. */
-export async function checkForUpdate(): Promise<void> {
-  if (!isNative) {
-    await showAlert('当前为网页端，暂不支持热更新。');
-    return;
+function chooseUpdater(): BundleUpdater {
+  // VITE_E2E_UPDATER_DOUBLE is a build setting that only the end-to-end suite sets. In every other
+  // build the condition is the constant `false`, so this branch, and with it the one way to put
+  // another updater in place, is dropped from the bundle.
+  if (import.meta.env.VITE_E2E_UPDATER_DOUBLE === '1') {
+    const double = typeof window === 'undefined' ? undefined : window.__bundleUpdaterDouble;
+    if (double) return double;
   }
-  // The download, verification and switch of a new bundle are not wired up yet: the running bundle stays.
-  await showAlert(`更新检查失败，请稍后重试。\n当前版本 v${BUNDLE_VERSION}`);
+  return isNative ? nativeUpdater : browserUpdater;
+}
+
+/** The one updater of this run, chosen at start. */
+export const bundleUpdater: BundleUpdater = chooseUpdater();
+
+/**
+ * Tells the bundle updater that the running bundle came up, so it is not rolled back as broken.
+ * In a browser there is nothing to tell. Never rejects.
+ */
+export async function notifyBundleStarted(updater: BundleUpdater = bundleUpdater): Promise<void> {
+  if (!updater.available) return;
+  try {
+    await updater.notifyStarted();
+  } catch (err) {
+    console.warn('[更新] 启动报告失败', err instanceof Error ? err.message : err);
+  }
 }
