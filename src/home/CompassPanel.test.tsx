@@ -50,7 +50,7 @@ const indirect: Decision = { ...direct, pathType: 'indirect', transitPalaceId: 8
 function panel(over: Partial<CompassPanelProps> = {}) {
   const props: CompassPanelProps = {
     isCompassAvailable: false,
-    compassGroupRef: createRef<SVGGElement>(),
+    compassGroupRef: createRef<SVGSVGElement>(),
     showSceneGrid: false,
     selectedScene: null,
     decision: null,
@@ -218,7 +218,7 @@ describe('dial', () => {
   });
 
   it('binds the turning group and leaves its rotation alone when the panel redraws', () => {
-    const ref = createRef<SVGGElement>();
+    const ref = createRef<SVGSVGElement>();
     const { container, rerender } = panel({ compassGroupRef: ref });
     expect(ref.current).toBe(container.querySelector('[data-part="turning"]'));
     ref.current!.style.transform = 'rotate(-90deg)'; // as the frame loop writes it

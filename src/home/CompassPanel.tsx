@@ -1,4 +1,4 @@
-import { memo, useId, type RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { Compass, Navigation } from 'lucide-react';
 import type { Decision, Palace } from '../engine';
 import { CompassDial, Needle, SILVER_DARK, SILVER_LIGHT, C } from './CompassDial';
@@ -11,7 +11,7 @@ const TEAL = '#005F5D';
 
 export interface CompassPanelProps {
   isCompassAvailable: boolean;
-  compassGroupRef: RefObject<SVGGElement | null>;
+  compassGroupRef: RefObject<SVGSVGElement | null>;
   showSceneGrid: boolean;
   selectedScene: string | null;
   decision: Decision | null;
@@ -118,7 +118,6 @@ export function CompassPanel(props: CompassPanelProps) {
     palaces,
     handleCompassButtonClick,
   } = props;
-  const shadowId = `dial-shadow-${useId().replace(/[^\w-]/g, '')}`;
   const look = showSceneGrid ? styles.open : styles.closed;
   return (
     <section className={styles.panel} aria-label="指南针">
@@ -153,21 +152,25 @@ export function CompassPanel(props: CompassPanelProps) {
         </div>
       )}
 
-      <svg className={styles.dial} viewBox="0 0 400 400" role="img" aria-label="罗盘">
-        <defs>
-          {/* blur 1 as a CSS blur radius; the offset is in screen space because this group never turns */}
-          <filter id={shadowId} x="-10%" y="-10%" width="120%" height="120%">
-            <feDropShadow dx={0.5} dy={1} stdDeviation={0.5} floodOpacity={0.15} />
-          </filter>
-        </defs>
-        <Crosshair />
-        <DialFace />
-        <g filter={`url(#${shadowId})`}>
-          <g ref={compassGroupRef} className={styles.turning} data-part="turning">
+      <div className={styles.dial}>
+        <svg className={styles.face} viewBox="0 0 400 400" role="img" aria-label="罗盘">
+          <Crosshair />
+          <DialFace />
+        </svg>
+        {/* The turning dial is an element of its own, a layer the compositor turns without a repaint;
+            its shadow is cast by the still wrapper, so it keeps falling down the screen. */}
+        <div className={styles.shadow}>
+          <svg
+            ref={compassGroupRef}
+            className={styles.turning}
+            viewBox="0 0 400 400"
+            data-part="turning"
+            aria-hidden="true"
+          >
             <CompassDial palaces={palaces} selectedScene={selectedScene} decision={decision} />
-          </g>
-        </g>
-      </svg>
+          </svg>
+        </div>
+      </div>
     </section>
   );
 }

@@ -75,7 +75,7 @@ function setup(platform: FakePlatform = {}) {
     headingFields: () => ({ dir: dir as Element, angle: angle as Element }),
   });
   const group = { style: { transform: '' } };
-  compass.compassGroupRef.current = group as unknown as SVGGElement;
+  compass.compassGroupRef.current = group as unknown as SVGSVGElement;
   /** heading h as an absolute alpha reading */
   const heading = (h: number) => s.emit('absolute', { alpha: 360 - h, absolute: true });
   return { ...s, ...f, alert, compass, group, dir, angle, heading };
@@ -260,7 +260,7 @@ describe('CompassSensor headings', () => {
     f.run(2);
     expect(dir.textContent).toBe('--');
     const group = { style: { transform: '' } };
-    compass.compassGroupRef.current = group as unknown as SVGGElement;
+    compass.compassGroupRef.current = group as unknown as SVGSVGElement;
     f.run();
     expect(group.style.transform).toBe('rotate(-90deg)');
   });

@@ -101,7 +101,7 @@ const setText = (el: Element, text: string): void => {
  * only the two flags below are observable.
  */
 export class CompassSensor {
-  readonly compassGroupRef: RefObject<SVGGElement | null> = { current: null };
+  readonly compassGroupRef: RefObject<SVGSVGElement | null> = { current: null };
 
   private readonly sensor: OrientationSensor;
   private readonly frames: FrameScheduler;
@@ -120,7 +120,7 @@ export class CompassSensor {
   private active = false;
   private readonly listeners = new Set<() => void>();
   /** The last rotation written, so that a steady heading writes nothing. */
-  private writtenGroup: SVGGElement | null = null;
+  private writtenGroup: SVGSVGElement | null = null;
   private writtenTransform = '';
 
   constructor(options: CompassSensorOptions = {}) {

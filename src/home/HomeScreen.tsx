@@ -47,7 +47,7 @@ export interface HomeScreenProps {
   setShowCityPicker: Setter<boolean>;
   setShowNewUserModal: Setter<boolean>;
   isCompassAvailable: boolean;
-  compassGroupRef: RefObject<SVGGElement | null>;
+  compassGroupRef: RefObject<SVGSVGElement | null>;
   showSceneGrid: boolean;
   handleCompassButtonClick: () => void;
 }

@@ -100,7 +100,7 @@ describe('useCompassSensor with the panel', () => {
       p.runFrames(1); // available: the heading row appears
     });
     act(() => p.runFrames(1));
-    const group = m.container.querySelector<SVGGElement>('[data-part="turning"]')!;
+    const group = m.container.querySelector<SVGSVGElement>('[data-part="turning"]')!;
     expect(group.style.transform).toBe('rotate(-90deg)');
     expect(document.getElementById('compass-dir-text')!.textContent).toBe('正东');
     expect(document.getElementById('compass-angle-text')!.textContent).toBe('90.0°');

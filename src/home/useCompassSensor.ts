@@ -4,7 +4,7 @@ import { CompassSensor, type CompassSensorOptions } from './CompassSensor';
 export interface CompassSensorHandle {
   isCompassAvailable: boolean;
   isCompassActive: boolean;
-  compassGroupRef: RefObject<SVGGElement | null>;
+  compassGroupRef: RefObject<SVGSVGElement | null>;
   startCompass: () => void;
   cleanupCompassListeners: () => void;
   /** Starts the sensor when the device has one and it is idle; silent otherwise. */
