@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { keyValueStore } from '../platform/keyValueStore';
+import { IDLE_FALLBACK_MS } from './whenIdleOrIntent';
 
 type Props = Record<string, unknown>;
 const seen = vi.hoisted(() => ({}) as Record<string, Props>);
@@ -74,10 +75,11 @@ const signedIn = {
   }),
 };
 
+/** Starts the app and waits until the first screen is done, when the dialogs come. */
 async function start() {
   const view = render(<App />);
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, IDLE_FALLBACK_MS + 5));
   });
   return view;
 }
@@ -299,7 +301,7 @@ describe('App: the clock', () => {
     });
     try {
       render(<App />);
-      await act(async () => vi.advanceTimersByTime(10));
+      await act(async () => vi.advanceTimersByTime(IDLE_FALLBACK_MS + 10));
       tab('calendar');
       expect(seen.DayView.selectedTimeDate).toBe(t0);
       await act(async () => vi.advanceTimersByTime(3000));
@@ -324,7 +326,7 @@ describe('App: the date-time picker', () => {
     });
     try {
       render(<App />);
-      await act(async () => vi.advanceTimersByTime(10));
+      await act(async () => vi.advanceTimersByTime(IDLE_FALLBACK_MS + 10));
       vi.setSystemTime(new Date(2026, 0, 1, 0, 0, 0, 200)); // past midnight, before the next tick
       fireEvent.click(screen.getByRole('button', { name: '指定' }));
       expect(seen.DateTimeWheelPicker.initialDate).toBe('2026-01-01');

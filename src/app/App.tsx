@@ -17,6 +17,7 @@ import { TabBar } from './TabBar';
 import { UpdateProgress } from './UpdateProgress';
 import { useClock } from './useClock';
 import { useHeaderHeight } from './useHeaderHeight';
+import { whenIdleOrIntent } from './whenIdleOrIntent';
 import { applyWindowColours, isTabBarShown, type ProfileView, type Tab } from './windowColours';
 import styles from './App.module.css';
 
@@ -118,14 +119,16 @@ export function App() {
     setSelectedTimeDate((prev) => (sameLocalDay(prev, t) ? t : prev));
   });
 
-  // Dialog modules are fetched only once the first screen is up.
-  useEffect(() => {
-    const id = window.setTimeout(() => {
-      setDialogsReady(true);
-      preloadSlots();
-    }, 0);
-    return () => window.clearTimeout(id);
-  }, []);
+  // Dialog and tab modules wait until the first screen is done and the browser idle, or until the
+  // user first reaches for something: the first screen gets the network and the thread to itself.
+  useEffect(
+    () =>
+      whenIdleOrIntent(() => {
+        setDialogsReady(true);
+        preloadSlots();
+      }),
+    [],
+  );
 
   useLayoutEffect(() => applyWindowColours(activeTab, profileView), [activeTab, profileView]);
 
