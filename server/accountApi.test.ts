@@ -476,3 +476,68 @@ describe('forwarded addresses from a client that is not a listed proxy', () => {
     );
   });
 });
+
+describe.each(testDatabases)('password throttles that no one can turn against a user, on %s', (database) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(database, {
+      limits: { passwordFailuresPerAddress: 12, passwordFailuresPerNumber: 25 },
+      config: { trustProxy: ['127.0.0.1'] },
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  let nextAddress = 0;
+  const freshAddress = () => `198.51.100.${++nextAddress}`;
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+  const tryPassword = (phone: string, password: string, address: string) =>
+    server.post('/api/auth/login', { phone, password, login_type: 'password' }, undefined, from(address));
+
+  async function accountWithPassword(password: string): Promise<string> {
+    const phone = freshPhone();
+    const address = freshAddress();
+    await server.post('/api/auth/send-code', { phone }, undefined, from(address));
+    const registered = await server.post(
+      '/api/auth/register',
+      { phone, code: server.sms.lastCode(phone) },
+      undefined,
+      from(address),
+    );
+    await server.post('/api/set-password', { password }, dataOf(registered).token);
+    return phone;
+  }
+
+  it("locks out the address that guessed, not the owner's", async () => {
+    const phone = await accountWithPassword('owner-password');
+    const attacker = freshAddress();
+    for (let i = 0; i < 10; i++) expectRefusal(await tryPassword(phone, `guess-${i}`, attacker), 401);
+    expectRefusal(
+      await tryPassword(phone, 'owner-password', attacker),
+      429,
+      '密码错误次数过多，请15分钟后再试',
+    );
+    expect((await tryPassword(phone, 'owner-password', freshAddress())).status).toBe(200);
+  });
+
+  it('caps one address across numbers', async () => {
+    server.clock.advance(16 * minute);
+    const address = freshAddress();
+    for (let i = 0; i < 12; i++) expectRefusal(await tryPassword(freshPhone(), 'pa55word', address), 401);
+    expectRefusal(await tryPassword(freshPhone(), 'pa55word', address), 429, '请求过于频繁，请稍后再试');
+    server.clock.advance(15 * minute);
+    expectRefusal(await tryPassword(freshPhone(), 'pa55word', address), 401);
+  });
+
+  it('keeps a ceiling per number across addresses as the last line', async () => {
+    server.clock.advance(16 * minute);
+    const phone = await accountWithPassword('owner-password');
+    for (let i = 0; i < 25; i++) expectRefusal(await tryPassword(phone, `guess-${i}`, freshAddress()), 401);
+    expectRefusal(
+      await tryPassword(phone, 'owner-password', freshAddress()),
+      429,
+      '密码错误次数过多，请15分钟后再试',
+    );
+  });
+});

@@ -9,10 +9,12 @@ import { accepted, Refusal } from './envelope';
 import { hashPassword, minPasswordLength, verifyPassword } from './passwords';
 import { isValidPhone } from '../src/account/phoneRule';
 import { createBatcher } from './batcher';
+import type { Exclusive } from './exclusive';
 import { bearerToken, createSessionLookup, openSession, type UserRow } from './sessions';
 
 export interface ApiDeps {
   db: Kysely<Database>;
+  exclusive: Exclusive;
   codes: CodeService;
   limits: Limits;
   tokenTtlMs: number;
@@ -55,7 +57,7 @@ function publicUser(user: UserRow) {
 /** The account API under /api: codes, sign-in by code or password, registration, password, feedback. */
 export function registerApiRoutes(
   app: FastifyInstance,
-  { db, codes, limits, tokenTtlMs, now }: ApiDeps,
+  { db, exclusive, codes, limits, tokenTtlMs, now }: ApiDeps,
 ): void {
   // compared against when the number has no password, so a miss takes as long as a wrong password
   const decoyHash = hashPassword(randomBytes(16).toString('hex'));
@@ -108,33 +110,51 @@ export function registerApiRoutes(
         await matched.consume();
         return signIn(user, '登录成功');
       }
-      if (loginType === 'password') return passwordLogin(phone, request.body.password ?? '');
+      if (loginType === 'password') return passwordLogin(phone, request.ip, request.body.password ?? '');
       throw new Refusal(400, '不支持的登录方式');
     },
   );
 
-  async function passwordLogin(phone: string, password: string) {
+  // Failures lock a number out only for the address they come from, so nobody can lock the owner
+  // out; an address has a cap across numbers, and the number a much higher one as the last line.
+  async function passwordLogin(phone: string, address: string, password: string) {
     const t = now();
-    // the attempt is counted before the password is checked, so parallel guesses share the limit
-    const { id } = await db
-      .insertInto('password_attempts')
-      .values({ phone, at: t })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const recent = await db
-      .selectFrom('password_attempts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('phone', '=', phone)
-      .where('at', '>', t - limits.passwordWindowMs)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.n) > limits.passwordFailuresPerWindow) {
-      await db.deleteFrom('password_attempts').where('id', '=', id).execute();
-      throw new Refusal(429, `密码错误次数过多，请${Math.round(limits.passwordWindowMs / 60_000)}分钟后再试`);
-    }
+    const since = t - limits.passwordWindowMs;
+    const lockedOut = `密码错误次数过多，请${Math.round(limits.passwordWindowMs / 60_000)}分钟后再试`;
+    // the try is checked and counted in one step before it is compared, so parallel guesses share
+    // the limits exactly
+    await exclusive([`password-phone:${phone}`, `password-address:${address}`], async (tx) => {
+      const failures = async (by: { phone?: string; address?: string }) => {
+        let query = tx
+          .selectFrom('password_attempts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('at', '>', since);
+        if (by.phone !== undefined) query = query.where('phone', '=', by.phone);
+        if (by.address !== undefined) query = query.where('address', '=', by.address);
+        return Number((await query.executeTakeFirstOrThrow()).n);
+      };
+      const ceilings: [{ phone?: string; address?: string }, number, string][] = [
+        [{ phone, address }, limits.passwordFailuresPerWindow, lockedOut],
+        [{ address }, limits.passwordFailuresPerAddress, '请求过于频繁，请稍后再试'],
+        [{ phone }, limits.passwordFailuresPerNumber, lockedOut],
+      ];
+      for (const [by, ceiling, text] of ceilings)
+        if ((await failures(by)) >= ceiling) throw new Refusal(429, text);
+      return tx
+        .insertInto('password_attempts')
+        .values({ phone, address, at: t })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     const user = await findUser(phone);
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
     if (!user || !user.password_hash || !matches) throw new Refusal(401, '手机号或密码错误');
-    await db.deleteFrom('password_attempts').where('phone', '=', phone).execute();
+    // a sign-in wipes the slate of its own address only, this try (counted above) included
+    await db
+      .deleteFrom('password_attempts')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .execute();
     return signIn(user, '登录成功');
   }
 

@@ -14,6 +14,7 @@ import { createCodeService } from './codes';
 import type { ServerConfig } from './config';
 import { openDatabase, type Database } from './database';
 import { clientErrorText, Refusal, refused } from './envelope';
+import { createExclusive } from './exclusive';
 import { migrateToLatest } from './migrations';
 import { createSmsSender, type SmsSender } from './smsSender';
 import { addSecurityHeaders, registerWebHost } from './webHost';
@@ -124,8 +125,10 @@ export async function buildServer(
   if (!config.codeSecret && kind === 'postgres') {
     app.log.warn('CODE_SECRET is not set: servers sharing this database must share the same data folder');
   }
+  const exclusive = createExclusive(db, kind);
   const codes = createCodeService({
     db,
+    exclusive,
     key: loadCodeSecret(config.codeSecret, config.dataDir),
     sender,
     limits: config.limits,
@@ -149,7 +152,14 @@ export async function buildServer(
     );
   });
   addSecurityHeaders(app, { hsts: Boolean(config.tls), webHost: config.webHost });
-  registerApiRoutes(app, { db, codes, limits: config.limits, tokenTtlMs: config.tokenTtlDays * dayMs, now });
+  registerApiRoutes(app, {
+    db,
+    exclusive,
+    codes,
+    limits: config.limits,
+    tokenTtlMs: config.tokenTtlDays * dayMs,
+    now,
+  });
   if (config.echoRoute) app.post('/api/echo', async (request) => request.body ?? {});
   await registerWebHost(app, config);
 

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Limits } from './config';
 import type { Database } from './database';
 import { Refusal } from './envelope';
+import type { Exclusive } from './exclusive';
 import type { SmsSender } from './smsSender';
 
 const dayMs = 24 * 3600_000;
@@ -21,6 +22,7 @@ export interface CodeService {
 
 interface Deps {
   db: Kysely<Database>;
+  exclusive: Exclusive;
   key: Buffer;
   sender: SmsSender;
   limits: Limits;
@@ -30,68 +32,71 @@ interface Deps {
 
 /**
  * SMS codes: six CSPRNG digits, kept only as an HMAC bound to the number, one live code per number.
- * Every limit is counted in the database, so several processes enforce them together, and every
- * counter is taken before the work it guards, so concurrent requests cannot slip past a limit.
+ * Every limit is counted in the database, so several processes enforce them together. A send checks
+ * its limits and records itself in one exclusive step per number and address, so of requests that
+ * arrive together exactly as many pass as the limits allow.
  */
-export function createCodeService({ db, key, sender, limits, now, onSendFailure }: Deps): CodeService {
+export function createCodeService({
+  db,
+  exclusive,
+  key,
+  sender,
+  limits,
+  now,
+  onSendFailure,
+}: Deps): CodeService {
   const digest = (phone: string, code: string) =>
     createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
 
-  async function countSince(column: 'phone' | 'address', value: string, since: number): Promise<number> {
-    const row = await db
-      .selectFrom('sms_sends')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value)
-      .where('sent_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
   async function send(phone: string, address: string): Promise<void> {
     const t = now();
-    const { id } = await db
-      .insertInto('sms_sends')
-      .values({ phone, address, sent_at: t })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const forget = () => db.deleteFrom('sms_sends').where('id', '=', id).execute();
-
-    const last = await db
-      .selectFrom('sms_sends')
-      .select('sent_at')
-      .where('phone', '=', phone)
-      .where('id', '!=', id)
-      .orderBy('sent_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    const wait = last ? Number(last.sent_at) + limits.resendIntervalMs - t : 0;
-    if (wait > 0) {
-      await forget();
-      throw new Refusal(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
-    }
-    if ((await countSince('phone', phone, t - dayMs)) > limits.sendsPerNumberPerDay) {
-      await forget();
-      throw new Refusal(429, '该手机号今日获取验证码次数已达上限，请明天再试');
-    }
-    if ((await countSince('address', address, t - hourMs)) > limits.sendsPerAddressPerHour) {
-      await forget();
-      throw new Refusal(429, '请求过于频繁，请稍后再试');
-    }
-
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const codeHash = digest(phone, code);
-    const fresh = { code_hash: codeHash, sent_at: t, expires_at: t + limits.codeTtlMs, attempts: 0 };
-    await db
-      .insertInto('sms_codes')
-      .values({ phone, ...fresh })
-      .onConflict((oc) => oc.column('phone').doUpdateSet(fresh))
-      .execute();
+
+    const id = await exclusive([`sms-phone:${phone}`, `sms-address:${address}`], async (tx) => {
+      const countSince = async (column: 'phone' | 'address', value: string, since: number) => {
+        const row = await tx
+          .selectFrom('sms_sends')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(column, '=', value)
+          .where('sent_at', '>', since)
+          .executeTakeFirstOrThrow();
+        return Number(row.n);
+      };
+      const last = await tx
+        .selectFrom('sms_sends')
+        .select('sent_at')
+        .where('phone', '=', phone)
+        .orderBy('sent_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const wait = last ? Number(last.sent_at) + limits.resendIntervalMs - t : 0;
+      if (wait > 0) throw new Refusal(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+      if ((await countSince('phone', phone, t - dayMs)) >= limits.sendsPerNumberPerDay)
+        throw new Refusal(429, '该手机号今日获取验证码次数已达上限，请明天再试');
+      if ((await countSince('address', address, t - hourMs)) >= limits.sendsPerAddressPerHour)
+        throw new Refusal(429, '请求过于频繁，请稍后再试');
+
+      const fresh = { code_hash: codeHash, sent_at: t, expires_at: t + limits.codeTtlMs, attempts: 0 };
+      await tx
+        .insertInto('sms_codes')
+        .values({ phone, ...fresh })
+        .onConflict((oc) => oc.column('phone').doUpdateSet(fresh))
+        .execute();
+      const sent = await tx
+        .insertInto('sms_sends')
+        .values({ phone, address, sent_at: t })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return sent.id;
+    });
+
     try {
       await sender.send(phone, code);
     } catch (err) {
       // a code that never reached the phone must not stay usable, nor count against the number
       await db.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', codeHash).execute();
-      await forget();
+      await db.deleteFrom('sms_sends').where('id', '=', id).execute();
       onSendFailure(err);
       throw new Refusal(502, '验证码发送失败，请稍后重试');
     }

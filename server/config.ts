@@ -12,7 +12,12 @@ export interface Limits {
   resendIntervalMs: number;
   sendsPerNumberPerDay: number;
   sendsPerAddressPerHour: number;
+  /** wrong passwords for one number from one address before that pair waits out the window */
   passwordFailuresPerWindow: number;
+  /** wrong passwords from one address across all numbers in a window */
+  passwordFailuresPerAddress: number;
+  /** wrong passwords for one number from all addresses in a window: the last line only */
+  passwordFailuresPerNumber: number;
   passwordWindowMs: number;
 }
 
@@ -23,6 +28,8 @@ export const defaultLimits: Limits = {
   sendsPerNumberPerDay: 10,
   sendsPerAddressPerHour: 30,
   passwordFailuresPerWindow: 10,
+  passwordFailuresPerAddress: 50,
+  passwordFailuresPerNumber: 200,
   passwordWindowMs: 15 * 60_000,
 };
 

@@ -37,9 +37,11 @@ export interface SmsSendsTable {
   sent_at: number;
 }
 
+/** A password try that failed, or one under way (counted before it is compared). */
 export interface PasswordAttemptsTable {
   id: Generated<number>;
   phone: string;
+  address: string;
   at: number;
 }
 

@@ -73,6 +73,20 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_password_attempt_address': {
+      async up(db: Kysely<unknown>) {
+        // failures lock out the number only for the address they came from
+        await db.schema
+          .alterTable('password_attempts')
+          .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .createIndex('password_attempts_address')
+          .on('password_attempts')
+          .columns(['address', 'at'])
+          .execute();
+      },
+    },
   };
 }
 
