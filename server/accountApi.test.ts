@@ -295,6 +295,33 @@ describe.each(testDatabases)('account API on %s', (database) => {
     );
   });
 
+  it('ends the presented session at logout, and every other one when a password is set', async () => {
+    const phone = freshPhone();
+    const { token: first } = await register(phone);
+    const setPassword = (password: string, token: string) =>
+      server.post('/api/set-password', { password }, token);
+    expect((await setPassword('first-password', first)).status).toBe(200);
+    const signIn = async () =>
+      dataOf(
+        await server.post('/api/auth/login', { phone, password: 'first-password', login_type: 'password' }),
+      ).token;
+    const [second, third] = [await signIn(), await signIn()];
+
+    expect(await server.post('/api/auth/logout', {}, third)).toEqual({
+      status: 200,
+      body: { code: 200, success: true, message: '已退出登录' },
+    });
+    expectRefusal(await setPassword('any-password', third), 401, '请先登录');
+    // a stale or missing token has nothing to end and is no error
+    expect((await server.post('/api/auth/logout', {}, third)).status).toBe(200);
+    expect((await server.post('/api/auth/logout', {})).status).toBe(200);
+
+    // the device that set the password stays signed in; the other is signed out
+    expect((await setPassword('second-password', second)).status).toBe(200);
+    expect((await setPassword('third-password', second)).status).toBe(200);
+    expectRefusal(await setPassword('any-password', first), 401, '请先登录');
+  });
+
   it('lets a token expire after the session lifetime', async () => {
     const { token } = await register(freshPhone());
     server.clock.advance(29 * 24 * 60 * minute);
@@ -358,6 +385,14 @@ describe.each(testDatabases)('account API on %s', (database) => {
     ['feedback: 2001 characters', '/api/user/feedback', { content: '问'.repeat(2001) }, 400],
     ['feedback: NUL character', '/api/user/feedback', { content: 'a\u0000b' }, 400],
     ['feedback: content as list', '/api/user/feedback', { content: ['x'] }, 400],
+    // kept as sent or refused: a lone surrogate would be stored as U+FFFD
+    ['feedback: lone surrogate', '/api/user/feedback', '{"content":"问\\ud800题"}', 400],
+    [
+      'login: password with a lone surrogate',
+      '/api/auth/login',
+      { phone: '13812345678', password: 'secret\udc00', login_type: 'password' },
+      400,
+    ],
     ['malformed JSON', '/api/auth/send-code', '{"phone":', 400],
     ['prototype pollution', '/api/auth/send-code', '{"phone":"13812345678","__proto__":{"x":1}}', 400],
     ['body over 16 KB', '/api/user/feedback', { content: 'x'.repeat(17 * 1024) }, 413],

@@ -10,7 +10,14 @@ import { hashPassword, minPasswordLength, verifyPassword } from './passwords';
 import { isValidPhone } from '../src/account/phoneRule';
 import { createBatcher } from './batcher';
 import type { Exclusive } from './exclusive';
-import { bearerToken, createSessionLookup, openSession, type UserRow } from './sessions';
+import {
+  bearerToken,
+  closeOtherSessions,
+  closeSession,
+  createSessionLookup,
+  openSession,
+  type UserRow,
+} from './sessions';
 
 export interface ApiDeps {
   db: Kysely<Database>;
@@ -36,6 +43,9 @@ const schemas = {
 
 const maxFeedbackLength = 2000;
 
+// A lone surrogate cannot be stored or hashed as sent: text encoders replace it with U+FFFD.
+const isIllFormed = (text: string) => /\p{Cs}/u.test(text);
+
 function requirePhone(phone: string): void {
   if (!isValidPhone(phone)) throw new Refusal(400, '请输入正确手机号');
 }
@@ -54,7 +64,10 @@ function publicUser(user: UserRow) {
   };
 }
 
-/** The account API under /api: codes, sign-in by code or password, registration, password, feedback. */
+/**
+ * The account API under /api: codes, sign-in by code or password, registration, logout, password,
+ * feedback.
+ */
 export function registerApiRoutes(
   app: FastifyInstance,
   { db, exclusive, codes, limits, tokenTtlMs, now }: ApiDeps,
@@ -99,6 +112,7 @@ export function registerApiRoutes(
     async (request) => {
       const { phone, login_type: loginType } = request.body;
       requirePhone(phone);
+      if (isIllFormed(request.body.password ?? '')) throw new Refusal(400, '请求参数格式错误');
       if (loginType === 'sms') {
         const matched = await codes.verify(phone, requireCode(request.body.code));
         const user = await findUser(phone);
@@ -179,6 +193,12 @@ export function registerApiRoutes(
     },
   );
 
+  // ends the presented session; a missing or stale token has nothing left to end
+  app.post('/api/auth/logout', async (request) => {
+    await closeSession(db, bearerToken(request.headers.authorization));
+    return accepted('已退出登录');
+  });
+
   app.post<{ Body: { password: string } }>(
     '/api/set-password',
     { schema: schemas.setPassword },
@@ -186,9 +206,12 @@ export function registerApiRoutes(
       const user = await caller(request);
       if (!user) throw new Refusal(401, '请先登录');
       const { password } = request.body;
+      if (isIllFormed(password)) throw new Refusal(400, '请求参数格式错误');
       if (password.length < minPasswordLength) throw new Refusal(400, `密码长度至少为${minPasswordLength}位`);
       const hash = await hashPassword(password);
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+      // whoever held another session of this account, perhaps with the old password, is signed out
+      await closeOtherSessions(db, user.id, bearerToken(request.headers.authorization) ?? '');
       return accepted('密码设置成功');
     },
   );
@@ -202,7 +225,7 @@ export function registerApiRoutes(
       if ([...content].length > maxFeedbackLength)
         throw new Refusal(400, `反馈内容不能超过${maxFeedbackLength}字`);
       // PostgreSQL text cannot hold NUL; no typed text contains one
-      if (content.includes('\u0000')) throw new Refusal(400, '反馈内容含有无效字符');
+      if (content.includes('\u0000') || isIllFormed(content)) throw new Refusal(400, '反馈内容含有无效字符');
       // the token is optional here: a missing or stale one files the feedback without a user
       const user = request.headers.authorization ? await caller(request) : null;
       await fileFeedback({ user_id: user?.id ?? null, content, created_at: now() });

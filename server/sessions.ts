@@ -25,6 +25,21 @@ export async function openSession(
   return token;
 }
 
+/** Ends the session of the token, when there is one; an unknown or malformed token ends nothing. */
+export async function closeSession(db: Kysely<Database>, token: string | null): Promise<void> {
+  if (!token || !tokenPattern.test(token)) return;
+  await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
+}
+
+/** Ends every session of the user but the one of `keep`. */
+export async function closeOtherSessions(db: Kysely<Database>, userId: number, keep: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', digest(keep))
+    .execute();
+}
+
 export type SessionLookup = (token: string | null, now: number) => Promise<UserRow | null>;
 
 /**
