@@ -26,11 +26,12 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 let n = 0;
 const fresh = (name: string) => path.join(work, `${name}-${++n}`);
 
-/** A built bundle folder of two files. */
+/** A built bundle folder of two files, and the web host's compressed copy of one. */
 const dist = fresh('dist');
 mkdirSync(path.join(dist, 'assets'), { recursive: true });
 writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>青岚舟</title>');
 writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
+writeFileSync(path.join(dist, 'assets', 'index-abc.js.br'), 'compressed');
 
 const keyFile = fresh('key.pem');
 const publicKey = genUpdateKey(keyFile, root);

@@ -46,13 +46,15 @@ export interface Release {
 const updatesDirOf = (env: ReleaseOptions['env'], root: string) =>
   path.resolve(root, env.UPDATES_DIR || path.join(env.DATA_DIR || 'data', 'updates'));
 
+/** The web host's compressed copies of the build: a phone reads the bundle from its own storage. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 function filesOf(dir: string, prefix = ''): [string, Uint8Array][] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const rel = prefix + entry.name;
     const full = path.join(dir, entry.name);
-    return entry.isDirectory()
-      ? filesOf(full, `${rel}/`)
-      : [[rel, readFileSync(full)] as [string, Uint8Array]];
+    if (entry.isDirectory()) return filesOf(full, `${rel}/`);
+    return COMPRESSED_COPY.test(entry.name) ? [] : [[rel, readFileSync(full)] as [string, Uint8Array]];
   });
 }
 
