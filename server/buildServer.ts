@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { STATUS_CODES, type Server as HttpServer } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Server as HttpsServer } from 'node:https';
 import Fastify, {
   LogController,
+  type FastifyHttpOptions,
   type FastifyHttpsOptions,
   type FastifyInstance,
   type FastifyReply,
@@ -13,11 +16,11 @@ import { loadCodeSecret } from './codeSecret';
 import { createCodeService } from './codes';
 import type { ServerConfig } from './config';
 import { openDatabase, type Database } from './database';
-import { clientErrorText, Refusal, refused } from './envelope';
+import { clientErrorText, Refusal, refused, socketErrorAnswer } from './envelope';
 import { createExclusive } from './exclusive';
 import { migrateToLatest } from './migrations';
 import { createSmsSender, type SmsSender } from './smsSender';
-import { addSecurityHeaders, registerWebHost } from './webHost';
+import { addSecurityHeaders, registerWebHost, securityHeaders, type SecurityOptions } from './webHost';
 
 const bodyLimit = 16 * 1024;
 const dayMs = 24 * 3600_000;
@@ -70,8 +73,38 @@ export async function buildServer(
     throw err;
   }
 
+  const security: SecurityOptions = { hsts: Boolean(config.tls), webHost: config.webHost };
+  const { connections } = config;
+  // Node's own limits, so a client that stalls in its headers or body is cut, not held open
+  const nodeServerOptions = {
+    headersTimeout: connections.headersMs,
+    requestTimeout: connections.requestMs,
+    connectionsCheckingInterval: Math.min(1000, Math.max(50, connections.headersMs / 4)),
+  };
   const options: FastifyServerOptions = {
     bodyLimit,
+    requestTimeout: connections.requestMs,
+    connectionTimeout: connections.idleMs,
+    keepAliveTimeout: connections.keepAliveMs,
+    // what Node refuses before Fastify sees a request still answers with the envelope and headers
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text] = socketErrorAnswer(err.code);
+      const body = JSON.stringify(refused(status, text));
+      const headers = {
+        ...securityHeaders(security, '/api/'),
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(body)),
+        Connection: 'close',
+      };
+      const head = Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      if (!socket.writable) return void socket.destroy();
+      socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+      // a client that neither reads nor closes does not keep the descriptor
+      setTimeout(() => socket.destroy(), 1000).unref();
+    },
     // X-Forwarded-For is read from the right while the hop is one of the listed proxies: the first
     // address no listed proxy wrote is the client's, and a client connecting directly is taken as it is
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
@@ -89,16 +122,28 @@ export async function buildServer(
             ...(overrides.logStream ? { stream: overrides.logStream } : {}),
           },
     ajv: { customOptions: { coerceTypes: false } },
-    frameworkErrors: (error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send(refused(400, clientErrorText(error)));
+    // a path that cannot be decoded is refused before any hook of ours runs
+    frameworkErrors: (error, request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(security, request.url))
+        .send(refused(400, clientErrorText(error)));
     },
   };
   const app = (config.tls
     ? Fastify({
         ...options,
-        https: { cert: readFileSync(config.tls.certPath), key: readFileSync(config.tls.keyPath) },
+        https: {
+          cert: readFileSync(config.tls.certPath),
+          key: readFileSync(config.tls.keyPath),
+          ...nodeServerOptions,
+        },
       } as FastifyHttpsOptions<HttpsServer>)
-    : Fastify(options)) as unknown as FastifyInstance;
+    : Fastify({
+        ...options,
+        http: nodeServerOptions,
+      } as FastifyHttpOptions<HttpServer>)) as unknown as FastifyInstance;
+  app.server.maxConnections = connections.maxConnections;
   app.decorate('db', db);
   onConnectionError = (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost');
 
@@ -151,7 +196,7 @@ export async function buildServer(
       'request',
     );
   });
-  addSecurityHeaders(app, { hsts: Boolean(config.tls), webHost: config.webHost });
+  addSecurityHeaders(app, security);
   registerApiRoutes(app, {
     db,
     exclusive,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultLimits, loadConfig } from './config';
+import { defaultConnectionLimits, defaultLimits, loadConfig } from './config';
 
 describe('loadConfig', () => {
   it('has local defaults: SQLite and the outbox under data/, 127.0.0.1:8080, 30-day tokens', () => {
@@ -19,6 +19,7 @@ describe('loadConfig', () => {
       tls: undefined,
       webHost: undefined,
       limits: defaultLimits,
+      connections: defaultConnectionLimits,
     });
   });
 
@@ -38,6 +39,7 @@ describe('loadConfig', () => {
       TLS_KEY: 'k.pem',
       SMS_ADDRESS_LIMIT: '5',
       WEB_HOST: 'https://www.example.cn/',
+      MAX_CONNECTIONS: '300',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -51,6 +53,7 @@ describe('loadConfig', () => {
       tls: { certPath: 'c.pem', keyPath: 'k.pem' },
       webHost: 'https://www.example.cn',
       limits: { sendsPerAddressPerHour: 5 },
+      connections: { maxConnections: 300 },
     });
   });
 

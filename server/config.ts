@@ -33,6 +33,28 @@ export const defaultLimits: Limits = {
   passwordWindowMs: 15 * 60_000,
 };
 
+/** How long a client may take, and how many may be connected at once. */
+export interface ConnectionLimits {
+  /** to send the request line and headers */
+  headersMs: number;
+  /** to send the whole request, body included */
+  requestMs: number;
+  /** of silence on a connection before it is closed */
+  idleMs: number;
+  /** a kept-alive connection waits this long for its next request */
+  keepAliveMs: number;
+  /** connections beyond this are closed as they arrive, so descriptors never run out */
+  maxConnections: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  maxConnections: 800,
+};
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -54,6 +76,7 @@ export interface ServerConfig {
   /** another origin from which the app embeds the legal pages and the QR image, when it is not this host */
   webHost?: string;
   limits: Limits;
+  connections: ConnectionLimits;
   /** a bare JSON echo under /api/echo, for the benchmark's baseline only */
   echoRoute?: boolean;
   /** the clock; tests move it to expire codes */
@@ -163,6 +186,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     limits: {
       ...defaultLimits,
       sendsPerAddressPerHour: positiveNumber(env, 'SMS_ADDRESS_LIMIT', defaultLimits.sendsPerAddressPerHour),
+    },
+    connections: {
+      ...defaultConnectionLimits,
+      maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', defaultConnectionLimits.maxConnections),
     },
   };
 }

@@ -46,3 +46,14 @@ export function clientErrorText(error: { code?: string; validation?: unknown }):
   if (error.validation) return frameworkTexts.FST_ERR_VALIDATION;
   return (error.code && frameworkTexts[error.code]) || '请求无效';
 }
+
+// What Node itself refuses before Fastify sees a request (bad request lines, oversized headers, a
+// request that did not arrive in time), by code; anything else is a plain 400.
+const socketErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+};
+
+export function socketErrorAnswer(code: string | undefined): [number, string] {
+  return (code && socketErrors[code]) || [400, '请求无效'];
+}

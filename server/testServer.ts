@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOverrides } from './buildServer';
-import { defaultLimits, type Limits, type ServerConfig } from './config';
+import { defaultConnectionLimits, defaultLimits, type Limits, type ServerConfig } from './config';
 import { postgresConfig } from './database';
 import type { SmsSender } from './smsSender';
 
@@ -122,6 +122,7 @@ export async function startTestServer(
     trustProxy: [],
     logLevel: 'silent',
     limits: { ...defaultLimits, ...options.limits },
+    connections: defaultConnectionLimits,
     now: () => clock.now,
     ...options.config,
   };

@@ -31,22 +31,30 @@ function bundlePolicy(webHost: string | undefined): string[] {
 
 const isEmbeddable = (url: string) => url.startsWith('/public/');
 
-/** Security headers on every answer of the host, the API's included. */
-export function addSecurityHeaders(
-  app: FastifyInstance,
-  { hsts, webHost }: { hsts: boolean; webHost?: string },
-): void {
-  const appPolicy = [...bundlePolicy(webHost), "frame-ancestors 'self'"].join('; ');
+export interface SecurityOptions {
+  hsts: boolean;
+  webHost?: string;
+}
+
+/** The security headers of an answer to `url`; every answer of the host carries them. */
+export function securityHeaders({ hsts, webHost }: SecurityOptions, url: string): Record<string, string> {
   // the legal pages and the QR image are embedded by the installed app, whose origin is its own
-  const embeddablePolicy = bundlePolicy(webHost).join('; ');
+  const embeddable = isEmbeddable(url);
+  const policy = bundlePolicy(webHost);
+  return {
+    'Content-Security-Policy': (embeddable ? policy : [...policy, "frame-ancestors 'self'"]).join('; '),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    ...(embeddable ? {} : { 'X-Frame-Options': 'SAMEORIGIN' }),
+    ...(hsts ? { 'Strict-Transport-Security': 'max-age=31536000' } : {}),
+    ...(url.startsWith('/api/') ? { 'Cache-Control': 'no-store' } : {}),
+  };
+}
+
+/** Security headers on every answer that passes through Fastify, the API's included. */
+export function addSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    const embeddable = isEmbeddable(request.url);
-    reply.header('Content-Security-Policy', embeddable ? embeddablePolicy : appPolicy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (!embeddable) reply.header('X-Frame-Options', 'SAMEORIGIN');
-    if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    reply.headers(securityHeaders(options, request.url));
     return payload;
   });
 }
