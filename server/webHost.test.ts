@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +17,16 @@ describe('web host', () => {
     writeFileSync(dir('public/agreement.html'), '<h1>用户协议</h1>');
     mkdirSync(dir('updates'));
     writeFileSync(dir('updates/latest.json'), '{"version":"1.0.1"}');
+    // what must never be served: dotfiles, and links that lead out of the roots
+    writeFileSync(dir('public/.env'), 'SECRET=1');
+    mkdirSync(dir('dist/.git'));
+    writeFileSync(dir('dist/.git/config'), '[core]');
+    writeFileSync(dir('updates/.hidden.json'), '{"hidden":true}');
+    writeFileSync(dir('outside.txt'), 'outside the roots');
+    symlinkSync('/', dir('updates/link-root'));
+    symlinkSync(dir('outside.txt'), dir('public/outside.html'));
+    // a link that stays inside its root is the host's own business
+    symlinkSync(dir('updates/latest.json'), dir('updates/current.json'));
     server = await startTestServer('sqlite', {
       config: { distDir: dir('dist'), publicDir: dir('public'), updatesDir: dir('updates') },
     });
@@ -34,6 +44,7 @@ describe('web host', () => {
     ['/assets/index-abc123.js', 'javascript', 'console.log(1)', 'immutable'],
     ['/public/agreement.html', 'text/html', '用户协议', 'no-cache'],
     ['/updates/latest.json', 'application/json', '1.0.1', 'no-cache'],
+    ['/updates/current.json', 'application/json', '1.0.1', 'no-cache'],
   ])('serves %s', async (p, type, content, cache) => {
     const res = await get(p);
     expect(res.status).toBe(200);
@@ -49,7 +60,13 @@ describe('web host', () => {
     '/api/user/feedback',
     '/../server/config.ts',
     '/%2e%2e/package.json',
-  ])('answers a missing %s with a 404 envelope, not the page', async (p) => {
+    '/public/.env',
+    '/updates/.hidden.json',
+    '/.git/config',
+    '/updates/link-root/etc/passwd',
+    '/updates/link-root/etc/hostname',
+    '/public/outside.html',
+  ])('answers %s, missing or not to be served, with a 404 envelope', async (p) => {
     const res = await get(p);
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ code: 404, success: false });

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -67,22 +67,49 @@ const cacheHeaders = (reply: FastifyReply, file: string) => {
   );
 };
 
-/** Serves the built bundle with a fallback to index.html, /public/* and /updates/*. */
+const hasDotSegment = (url: string) => url.split('/').some((segment) => segment.startsWith('.'));
+
+/**
+ * A file may be served only where it really lies inside its root: a link that leads out of the root
+ * (to /, to a file elsewhere) is refused, one that stays inside is followed.
+ */
+function staysInside(root: string): (pathName: string) => boolean {
+  const realRoot = realpathSync(root);
+  return (pathName) => {
+    let real: string;
+    try {
+      real = realpathSync(path.join(realRoot, pathName));
+    } catch {
+      return true; // nothing there: the plugin answers 404
+    }
+    return real === realRoot || real.startsWith(realRoot + path.sep);
+  };
+}
+
+/** Serves the built bundle with a fallback to index.html, /public/* and /updates/*; never a dotfile. */
 export async function registerWebHost(app: FastifyInstance, dirs: WebHostDirs): Promise<void> {
   const distDir = path.resolve(dirs.distDir);
-  const shared = { decorateReply: false, cacheControl: false, setHeaders: cacheHeaders } as const;
-  if (existsSync(distDir)) await app.register(fastifyStatic, { ...shared, root: distDir, prefix: '/' });
-  if (existsSync(dirs.publicDir)) {
-    await app.register(fastifyStatic, { ...shared, root: path.resolve(dirs.publicDir), prefix: '/public/' });
-  }
-  mkdirSync(dirs.updatesDir, { recursive: true });
-  await app.register(fastifyStatic, { ...shared, root: path.resolve(dirs.updatesDir), prefix: '/updates/' });
+  const serve = (root: string, prefix: string) =>
+    app.register(fastifyStatic, {
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+      dotfiles: 'ignore',
+      allowedPath: staysInside(root),
+      root,
+      prefix,
+    });
+  if (existsSync(distDir)) await serve(distDir, '/');
+  if (existsSync(dirs.publicDir)) await serve(path.resolve(dirs.publicDir), '/public/');
+  mkdirSync(dirs.updatesDir, { recursive: true, mode: 0o700 });
+  await serve(path.resolve(dirs.updatesDir), '/updates/');
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0];
     const pageRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !/^\/(api|public|updates|assets)(\/|$)/.test(url) &&
+      !hasDotSegment(url) &&
       !/\.[^/]*$/.test(url);
     if (pageRoute) {
       try {
