@@ -167,6 +167,12 @@ export async function buildServer(
   );
 
   const sender = overrides.smsSender ?? createSmsSender(config.sms, now);
+  if (!overrides.smsSender && config.sms.provider === 'outbox') {
+    app.log.warn(
+      { outbox: config.sms.outboxPath },
+      'SMS codes go to the outbox file, which keeps every code sent: a development stand-in, not for production (set SMS_PROVIDER=http)',
+    );
+  }
   if (!config.codeSecret && kind === 'postgres') {
     app.log.warn('CODE_SECRET is not set: servers sharing this database must share the same data folder');
   }

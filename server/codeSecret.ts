@@ -30,7 +30,7 @@ export function loadCodeSecret(secret: string | undefined, dataDir: string): Buf
   const file = path.join(dataDir, 'code-secret');
   const kept = readKept(file);
   if (kept) return kept;
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const fresh = randomBytes(32).toString('base64url');
   // written whole under a name of its own, then linked into place: a process starting at the same
   // moment sees the complete key or none, and the link keeps a key another process placed first

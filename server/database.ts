@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -104,7 +104,12 @@ export function postgresConfig(url: string): pg.PoolConfig {
 export function openDatabase(url: string, onConnectionError: (err: Error) => void = () => {}): OpenDatabase {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
-    if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    if (file !== ':memory:') {
+      // the owner's alone whatever the umask; SQLite gives the WAL and its index the file's mode
+      mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+      closeSync(openSync(file, 'a', 0o600));
+      chmodSync(file, 0o600);
+    }
     const database = new Sqlite(file);
     database.pragma('journal_mode = WAL');
     database.pragma('synchronous = NORMAL');

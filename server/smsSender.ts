@@ -7,11 +7,14 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
 
-/** Local runs and tests: one JSON line per message in a file that only the owner may read. */
+/**
+ * Local runs and tests: one JSON line per message in a file that only the owner may read. It keeps
+ * every code ever sent, so it stands in for a gateway during development only.
+ */
 export function outboxSender(outboxPath: string, now: () => number = Date.now): SmsSender {
   return {
     async send(phone, code) {
-      await mkdir(path.dirname(path.resolve(outboxPath)), { recursive: true });
+      await mkdir(path.dirname(path.resolve(outboxPath)), { recursive: true, mode: 0o700 });
       const line = JSON.stringify({ phone, code, at: new Date(now()).toISOString() }) + '\n';
       await appendFile(outboxPath, line, { mode: 0o600 });
     },
