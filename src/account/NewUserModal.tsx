@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { X } from 'lucide-react';
+import { useModalFocus } from '../ui/useModalFocus';
 import { leadingYear } from './leadingYear';
 import styles from './NewUserModal.module.css';
 
@@ -28,6 +29,8 @@ export default function NewUserModal({
   onConfirm,
 }: NewUserModalProps) {
   const [yearText, setYearText] = useState('');
+  const stack = useRef<HTMLDivElement>(null);
+  useModalFocus(stack, isOpen, onClose);
 
   function confirm() {
     const year = leadingYear(yearText);
@@ -40,7 +43,7 @@ export default function NewUserModal({
   const ready = yearText !== '';
   return (
     <div className={styles.backdrop} onClick={onClose}>
-      <div className={styles.stack}>
+      <div className={styles.stack} ref={stack}>
         <button
           type="button"
           className={styles.close}

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useModalFocus } from '../ui/useModalFocus';
 import type { ConfirmDialogProps } from './slotProps';
 import styles from './ConfirmDialog.module.css';
 
@@ -11,10 +13,18 @@ export default function ConfirmDialog({
   onCancel,
   onConfirm,
 }: ConfirmDialogProps) {
+  const card = useRef<HTMLDivElement>(null);
+  useModalFocus(card, open, onCancel);
   if (!open) return null;
   return (
     <div className={styles.backdrop} role="presentation">
-      <div className={styles.card} role="alertdialog" aria-modal="true" aria-labelledby="confirm-title">
+      <div
+        ref={card}
+        className={styles.card}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="confirm-title"
+      >
         <h2 id="confirm-title" className={styles.title}>
           {title}
         </h2>

@@ -85,15 +85,6 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
     );
   }, [load.state]);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [isOpen, onClose]);
-
   // A new level starts at its top; the glide shows that the list was replaced, not scrolled.
   useEffect(() => {
     const list = listRef.current;

@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { useModalFocus } from '../ui/useModalFocus';
 import { createPortal } from 'react-dom';
 import { WheelColumn } from './WheelColumn';
 import styles from './DatePickerModal.module.css';
@@ -37,6 +38,8 @@ export function DatePickerModal({ isOpen, onClose, currentDate, onSelect }: Date
   const length = daysInMonth(year, month);
   const days = useMemo(() => range(1, length), [length]);
   const shownDay = Math.min(Math.max(day, 1), length);
+  const card = useRef<HTMLDivElement>(null);
+  useModalFocus(card, isOpen, onClose);
 
   if (!isOpen) return null;
 
@@ -48,7 +51,14 @@ export function DatePickerModal({ isOpen, onClose, currentDate, onSelect }: Date
   // On the document body, so the tab's own stacking context cannot put the layer under the tab bar.
   return createPortal(
     <div className={styles.layer} onClick={onClose} data-testid="date-picker-layer">
-      <div className={styles.card} role="dialog" aria-label="选择日期" onClick={(e) => e.stopPropagation()}>
+      <div
+        ref={card}
+        className={styles.card}
+        role="dialog"
+        aria-modal="true"
+        aria-label="选择日期"
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className={styles.title}>选择日期</div>
         <div className={styles.wheels}>
           <div className={styles.band} aria-hidden />

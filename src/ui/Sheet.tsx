@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useModalFocus } from './useModalFocus';
 import styles from './Sheet.module.css';
 
 export interface SheetProps {
@@ -15,9 +16,12 @@ export interface SheetProps {
 
 /** A dialog rising from the bottom edge over a dimmed backdrop. */
 export function Sheet({ label, onClose, className, dim = 'shade', children }: SheetProps) {
+  const sheet = useRef<HTMLDivElement>(null);
+  useModalFocus(sheet, true, onClose);
   return (
     <div className={`${styles.backdrop} ${styles[dim]}`} onClick={onClose}>
       <div
+        ref={sheet}
         className={`${styles.sheet} ${className}`}
         role="dialog"
         aria-modal="true"
