@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { X } from 'lucide-react';
+import { radioKeys } from '../ui/radioKeys';
 import { useModalFocus } from '../ui/useModalFocus';
 import { leadingYear } from './leadingYear';
 import styles from './NewUserModal.module.css';
@@ -31,6 +32,7 @@ export default function NewUserModal({
   const [yearText, setYearText] = useState('');
   const stack = useRef<HTMLDivElement>(null);
   useModalFocus(stack, isOpen, onClose);
+  const genderKeys = radioKeys(genders, gender, setGender);
 
   function confirm() {
     const year = leadingYear(yearText);
@@ -79,6 +81,7 @@ export default function NewUserModal({
                   type="button"
                   role="radio"
                   aria-checked={gender === g}
+                  {...genderKeys(g)}
                   className={gender === g ? `${styles.side} ${styles.sideOn}` : styles.side}
                   onClick={() => setGender(g)}
                 >

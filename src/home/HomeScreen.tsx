@@ -2,6 +2,7 @@ import type { ChangeEvent, Dispatch, Ref, RefObject, SetStateAction } from 'reac
 import { CalendarHeart, ChevronDown, Clock3, MapPin, Sun } from 'lucide-react';
 import { scenes, zodiacOf } from '../engine';
 import type { ChartMeta, Decision, JuInfo, Palace, Pillars } from '../engine/types';
+import { radioKeys } from '../ui/radioKeys';
 import { CompassPanel } from './CompassPanel';
 import { LiveClock } from './LiveClock';
 import { PalaceGrid } from './PalaceGrid';
@@ -119,6 +120,7 @@ export function HomeScreen(props: HomeScreenProps) {
 
   const scene = selectedScene ? scenes.find((s) => s.id === selectedScene) : undefined;
   const solarOn = cityName !== '' && useSolarTime;
+  const genderKeys = radioKeys(genders, props.gender, props.setGender);
 
   const onPillars = () => {
     if (props.checkAuth()) setIsGridExpanded(!isGridExpanded);
@@ -217,6 +219,7 @@ export function HomeScreen(props: HomeScreenProps) {
                   type="button"
                   role="radio"
                   aria-checked={props.gender === g}
+                  {...genderKeys(g)}
                   className={`${styles.genderOption} ${props.gender === g ? styles.genderOn : ''}`}
                   onClick={() => props.setGender(g)}
                 >
