@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hydrateStore } from '../platform/keyValueStore';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { notifyBundleStarted } from '../platform/updater';
 import { App } from './App';
 
@@ -10,7 +11,7 @@ export const ROOT_MISSING = 'Could not find root element to mount to';
  * The start-up sequence. The updater hears first that this bundle came up (nothing happens in a
  * browser), so it never rolls back a bundle that did start. A page without the host element stops
  * here with an error, before anything is shown. App reads the store synchronously, so its cache is
- * filled before App mounts.
+ * filled before App mounts. In a browser the offline worker is registered once the first screen is up.
  */
 export function startUp(doc: Document = document): Promise<void> {
   void notifyBundleStarted();
@@ -22,5 +23,6 @@ export function startUp(doc: Document = document): Promise<void> {
         <App />
       </StrictMode>,
     );
+    void registerServiceWorker();
   });
 }
