@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { arrangePlate, decideRoute, fourPillars, type Decision, type Palace } from '../engine';
-import { PalaceGrid, xunHeadText } from './PalaceGrid';
+import { PalaceGrid, palaceLabel, xunHeadText, type PalaceRole } from './PalaceGrid';
 
 afterEach(cleanup);
 
@@ -101,5 +101,45 @@ describe('PalaceGrid', () => {
     expect(setIsGridExpanded).not.toHaveBeenCalled();
     fireEvent.click(cell(5));
     expect(setIsGridExpanded).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('palaceLabel', () => {
+  const palace: Palace = {
+    id: 9,
+    gua: '离',
+    stars: '天英',
+    gates: '景门',
+    spirit: '值符',
+    heavenGan: '丙',
+    earthGan: '丁',
+    isEmpty: true,
+    isMa: true,
+    patterns: [],
+  };
+  it.each<[what: string, p: Palace, role: PalaceRole, life: boolean, label: string]>([
+    [
+      'every mark in words',
+      palace,
+      'target',
+      true,
+      '离九宫，正南，景门，天英，值符，天盘丙，地盘丁，首选方位，命主落宫，空亡，驿马',
+    ],
+    [
+      'a plain palace without a door',
+      { ...palace, id: 1, gua: '坎', gates: '', isEmpty: false, isMa: false },
+      'plain',
+      false,
+      '坎一宫，正北，无门，天英，值符，天盘丙，地盘丁',
+    ],
+    [
+      'a transit',
+      { ...palace, isEmpty: false, isMa: false },
+      'transit',
+      false,
+      '离九宫，正南，景门，天英，值符，天盘丙，地盘丁，中转方位',
+    ],
+  ])('%s', (_what, p, role, life, label) => {
+    expect(palaceLabel(p, role, life)).toBe(label);
   });
 });

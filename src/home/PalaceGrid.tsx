@@ -1,5 +1,5 @@
 import type { Dispatch, SetStateAction } from 'react';
-import { branches, digitNumeral, stems, xunHiddenStem } from '../engine';
+import { branches, digitNumeral, directionOf, stems, xunHiddenStem } from '../engine';
 import type { ChartMeta, Decision, JuInfo, Palace, Pillars } from '../engine/types';
 import styles from './PalaceGrid.module.css';
 
@@ -46,15 +46,45 @@ export function centreLines(ju: JuInfo, meta: ChartMeta, sz: Pillars): [label: s
   ];
 }
 
+const roleWords: Record<PalaceRole, string | null> = { target: '首选方位', transit: '中转方位', plain: null };
+
+/**
+ * A palace as one sentence for a screen reader, in the order the eye reads the cell: where it lies,
+ * its door, star and spirit, its two stems, then its marks in words.
+ */
+export function palaceLabel(palace: Palace, role: PalaceRole, isLife: boolean): string {
+  return [
+    `${palace.gua}${digitNumeral(palace.id)}宫`,
+    directionOf(palace.id),
+    palace.gates || '无门',
+    palace.stars,
+    palace.spirit,
+    palace.heavenGan && `天盘${palace.heavenGan}`,
+    palace.earthGan && `地盘${palace.earthGan}`,
+    roleWords[role],
+    isLife && '命主落宫',
+    palace.isEmpty && '空亡',
+    palace.isMa && '驿马',
+  ]
+    .filter(Boolean)
+    .join('，');
+}
+
 function OuterCell({ palace, role, isLife }: { palace: Palace; role: PalaceRole; isLife: boolean }) {
   return (
-    <div className={`${styles.cell} ${roleClass[role]}`} data-palace={palace.id} data-role={role}>
+    <div
+      className={`${styles.cell} ${roleClass[role]}`}
+      data-palace={palace.id}
+      data-role={role}
+      role="group"
+      aria-label={palaceLabel(palace, role, isLife)}
+    >
       {isLife && (
-        <span className={styles.life} data-mark="life" aria-label="命主落宫">
+        <span className={styles.life} data-mark="life" aria-hidden="true">
           命
         </span>
       )}
-      <div className={styles.topRow}>
+      <div className={styles.topRow} aria-hidden="true">
         <span className={styles.badgeSlot}>
           {role === 'target' && <span className={`${styles.badge} ${styles.useBadge}`}>用</span>}
           {role === 'transit' && <span className={`${styles.badge} ${styles.passBadge}`}>通</span>}
@@ -73,11 +103,11 @@ function OuterCell({ palace, role, isLife }: { palace: Palace; role: PalaceRole;
           )}
         </span>
       </div>
-      <div className={styles.midRow}>
+      <div className={styles.midRow} aria-hidden="true">
         <span className={styles.door}>{palace.gates || '—'}</span>
         {palace.heavenGan && <span className={styles.heaven}>{palace.heavenGan}</span>}
       </div>
-      <div className={styles.bottomRow}>
+      <div className={styles.bottomRow} aria-hidden="true">
         <span className={styles.star}>{palace.stars}</span>
         <span className={styles.earth}>{palace.earthGan}</span>
       </div>
