@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { ChevronLeft, ChevronRight, Search, X } from 'lucide-react';
+import { glide } from '../ui/glide';
 import { Sheet } from '../ui/Sheet';
 import type { CityEntry, DistrictEntry, ProvinceEntry } from './cityEntries';
 import { hitName, hitPath, searchPlaces, type PlaceHit } from './citySearch';
@@ -88,7 +89,7 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
   // A new level starts at its top; the glide shows that the list was replaced, not scrolled.
   useEffect(() => {
     const list = listRef.current;
-    if (list && typeof list.scrollTo === 'function') list.scrollTo({ top: 0, behavior: 'smooth' });
+    if (list && typeof list.scrollTo === 'function') list.scrollTo({ top: 0, behavior: glide() });
   }, [level, province, city]);
 
   // New results replace the old ones at once, while typing.

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { glide } from '../ui/glide';
 import { wheelRowStyle } from './wheelRowStyle';
 import styles from './Wheel.module.css';
 
@@ -123,7 +124,7 @@ function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, l
     }
     if (Math.abs(box.scrollTop - top) > 0.5) {
       gliding.current = top;
-      box.scrollTo({ top, behavior: 'smooth' });
+      box.scrollTo({ top, behavior: glide() });
     }
   }, [items, selectedKey, draw]);
 
@@ -155,11 +156,11 @@ function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, l
     // a glide to a row chosen elsewhere that was cut short (a newer glide, a busy frame) is resumed,
     // never read as the user's choice of the row it happened to pass
     if (gliding.current !== null) {
-      box.scrollTo({ top: gliding.current, behavior: 'smooth' });
+      box.scrollTo({ top: gliding.current, behavior: glide() });
       return;
     }
     const index = clamp(Math.round(off / WHEEL_ROW), 0, list.length - 1);
-    if (Math.abs(off - index * WHEEL_ROW) > 1) box.scrollTo({ top: index * WHEEL_ROW, behavior: 'smooth' });
+    if (Math.abs(off - index * WHEEL_ROW) > 1) box.scrollTo({ top: index * WHEEL_ROW, behavior: glide() });
     const item = list[index];
     if (item !== undefined && item.key !== selected) {
       holdGuard(SNAP_GUARD_MS);
