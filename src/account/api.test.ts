@@ -4,6 +4,8 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 // Fakes for the platform: a scripted transport and the two stores over maps.
 const transport = vi.hoisted(() => ({
   answer: { status: 200, ok: true, body: '{}' } as HttpResponse | Error | unknown,
+  /** a server that accepts and never answers */
+  hangs: false,
   sent: [] as HttpRequest[],
 }));
 const stores = vi.hoisted(() => ({
@@ -15,6 +17,7 @@ const stores = vi.hoisted(() => ({
 vi.mock('../platform/http', () => ({
   sendHttp: vi.fn(async (req: HttpRequest) => {
     transport.sent.push(req);
+    if (transport.hangs) return new Promise<never>(() => {});
     const a = transport.answer;
     if (a instanceof Error || !(a && typeof a === 'object' && 'status' in a)) throw a;
     return a;
@@ -42,7 +45,8 @@ vi.mock('../platform/protectedStore', () => ({
 }));
 vi.mock('../platform/native', () => ({ isNative: false }));
 
-const { request, sendVerificationCode, setPassword, logout, getStoredUser } = await import('./api');
+const { request, sendVerificationCode, setPassword, logout, getStoredUser, requestTimeoutMs } =
+  await import('./api');
 
 const answer = (status: number, body: string | null): HttpResponse => ({
   status,
@@ -54,6 +58,7 @@ const lastSent = () => transport.sent.at(-1)!;
 let logs: unknown[][];
 beforeEach(() => {
   transport.sent.length = 0;
+  transport.hangs = false;
   transport.answer = answer(200, '{"code":200}');
   stores.ordinary.clear();
   stores.protected.clear();
@@ -141,7 +146,8 @@ describe('request: what is sent', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"phone":"13812345678"}',
-      extra: {},
+      // only the time limit's abort signal rides along
+      extra: { signal: expect.any(AbortSignal) },
     });
   });
 
@@ -189,7 +195,7 @@ describe('request: what is sent', () => {
     await request('/api/auth/login', { method: 'POST', credentials: 'include' });
     await request('/auth/login', { method: 'POST', credentials: 'include' });
     expect(transport.sent.map((r) => r.url)).toEqual(['/api/auth/login', '/api/auth/login']);
-    expect(lastSent().extra).toEqual({ credentials: 'include' });
+    expect(lastSent().extra).toMatchObject({ credentials: 'include' });
   });
 
   it('logs the request and the status, never a body, header or token', async () => {
@@ -221,6 +227,33 @@ describe('request: what is sent', () => {
   });
 });
 
+describe('request: a server that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails after 15 s as a lost connection does, and aborts the fetch', async () => {
+    vi.useFakeTimers();
+    transport.hangs = true;
+    let result: unknown = 'pending';
+    void request('/auth/login', { method: 'POST', body: '{}' }).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(result).toBe('pending');
+    const signal = lastSent().extra?.signal as AbortSignal;
+    expect(signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ error: '网络连接失败: 请求超时' });
+    expect(signal.aborted).toBe(true);
+  });
+
+  it("passes the caller's own abort on to fetch", async () => {
+    transport.hangs = true;
+    const caller = new AbortController();
+    void request('/ping', { signal: caller.signal });
+    await vi.waitFor(() => expect(transport.sent).toHaveLength(1));
+    caller.abort();
+    expect((lastSent().extra?.signal as AbortSignal).aborted).toBe(true);
+  });
+});
+
 describe('native mode', () => {
   it('uses the API base URL setting and hands no further options to the platform client', async () => {
     vi.resetModules();
@@ -236,6 +269,13 @@ describe('native mode', () => {
     expect(transport.sent[0].extra).toBeUndefined();
     transport.answer = answer(200, null);
     expect(await native.request('/x')).toEqual({ error: '读取服务器响应失败' });
+    // the platform client gets no signal: the same time limit ends the wait
+    vi.useFakeTimers();
+    transport.hangs = true;
+    const waiting = native.request('/auth/login', { method: 'POST', body: '{}' });
+    await vi.advanceTimersByTimeAsync(native.requestTimeoutMs);
+    expect(await waiting).toEqual({ error: '网络连接失败: 请求超时' });
+    vi.useRealTimers();
     vi.unstubAllEnvs();
     vi.doUnmock('../platform/native');
   });
@@ -251,6 +291,40 @@ describe('session helpers', () => {
     await logout();
     expect([...stores.ordinary.keys()]).toEqual(['qimen_settings', 'qimen_has_completed_welcome']);
     expect(stores.protected.size).toBe(0);
+  });
+
+  it('logout asks the server to end the session, without waiting for it', async () => {
+    stores.protected.set('qimen_token', 'the-token').set('auth_token', 'the-token');
+    stores.ordinary.set('qimen_user', '{}');
+    transport.hangs = true;
+    await logout();
+    expect(stores.protected.size).toBe(0);
+    expect(stores.ordinary.size).toBe(0);
+    await vi.waitFor(() => expect(transport.sent).toHaveLength(1));
+    expect(lastSent()).toMatchObject({ url: '/api/auth/logout', method: 'POST', body: '{}' });
+    expect(lastSent().headers.Authorization).toBe('Bearer the-token');
+  });
+
+  it.each([
+    ['when offline', () => (transport.answer = new Error('offline'))],
+    [
+      'the token held by an older build in the ordinary store',
+      () => stores.ordinary.set('auth_token', 'old'),
+    ],
+  ])('logout works the same %s', async (_name, arrange) => {
+    stores.ordinary.set('qimen_token', 'old');
+    stores.ordinary.set('qimen_user_name', '岚友5678');
+    arrange();
+    await logout();
+    expect(stores.ordinary.size).toBe(0);
+    await vi.waitFor(() => expect(transport.sent).toHaveLength(1));
+    expect(lastSent().headers.Authorization).toBe('Bearer old');
+  });
+
+  it('logout sends nothing when no session is held', async () => {
+    await logout();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(transport.sent).toEqual([]);
   });
 
   it('logout with nothing stored, or a protected store that fails, settles quietly', async () => {

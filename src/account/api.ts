@@ -106,21 +106,47 @@ function interpret(res: HttpResponse): ApiResult {
   return { error: asText(error) };
 }
 
-/** Sends one request to the account server; never rejects, every outcome is an `ApiResult`. */
+/** A server that accepts and never answers fails the request after this long, as a lost connection does. */
+export const requestTimeoutMs = 15_000;
+
+/**
+ * Sends one request to the account server; never rejects, every outcome is an `ApiResult`. After
+ * `requestTimeoutMs` without an answer the request is abandoned (fetch is aborted) and fails as a
+ * network failure with the description "请求超时".
+ */
 export async function request(path: string, options: RequestOptions = {}): Promise<ApiResult> {
   const { method, body, headers, ...extra } = options;
   const url = apiBaseUrl + (path.startsWith('/api') ? path.slice(4) : path);
   const token = await readToken();
   const merged = mergeHeaders(token, headers);
   console.log(`[API请求] ${method ?? 'GET'} ${url}`);
+  const abort = new AbortController();
+  const callerSignal = extra.signal instanceof AbortSignal ? extra.signal : null;
+  callerSignal?.addEventListener('abort', () => abort.abort(callerSignal.reason), { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error('请求超时'));
+    }, requestTimeoutMs);
+  });
   try {
-    const res = await sendHttp({ url, method, headers: merged, body, extra: isNative ? undefined : extra });
+    const sent = sendHttp({
+      url,
+      method,
+      headers: merged,
+      body,
+      extra: isNative ? undefined : { ...extra, signal: abort.signal },
+    });
+    const res = await Promise.race([sent, timedOut]);
     console.log(`[API响应] ${url} 状态码: ${res.status}`);
     return interpret(res);
   } catch (err) {
     const description = describe(err);
     console.error('[API请求异常]', description || '未知错误');
     return { error: `网络连接失败: ${description || '未知错误'}` };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -137,17 +163,31 @@ export function setPassword(password: string): Promise<ApiResult> {
 /**
  * Forgets the session on this device: both token keys wherever they are held, the user record and
  * the display name. The ordinary store is emptied at once; the returned promise settles when the
- * protected store is done too, and never rejects.
+ * protected store is done too, and never rejects. The server is asked to end the session as well,
+ * without waiting for it: signing out works the same offline.
  */
 export async function logout(): Promise<void> {
+  // the token is read before anything is removed, so the server can be told which session ended
+  const olderToken = tokenKeys.map((key) => keyValueStore.getItem(key)).find(Boolean) ?? null;
+  const kept = tokenKeys.map((key) => protectedStore.get(key).catch(() => null));
   for (const key of sessionKeys) keyValueStore.removeItem(key);
-  await Promise.all(
+  const removed = Promise.all(
     tokenKeys.map((key) =>
       protectedStore
         .remove(key)
         .catch((err: unknown) => console.warn('[API请求] 清除登录凭据失败', describe(err))),
     ),
   );
+  void Promise.all(kept).then((values) => {
+    const token = values.find(Boolean) ?? olderToken;
+    if (token)
+      void request('/auth/logout', {
+        method: 'POST',
+        body: '{}',
+        headers: { Authorization: `Bearer ${token}` },
+      });
+  });
+  await removed;
 }
 
 /** The record under `qimen_user`, or null when there is none or it is not a JSON object. */
