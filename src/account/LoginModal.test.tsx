@@ -313,6 +313,29 @@ describe('signing in', () => {
     expect(errorLog.mock.calls[0][0]).toBe('[API错误详情]');
   });
 
+  it.each([
+    [
+      'the protected store refuses the token',
+      () => vi.spyOn(protectedStore, 'set').mockRejectedValue(new Error('keychain locked')),
+    ],
+    [
+      'the ordinary store is full',
+      () =>
+        vi.spyOn(keyValueStore, 'setItem').mockImplementation(() => {
+          throw new DOMException('quota', 'QuotaExceededError');
+        }),
+    ],
+  ])('says plainly that the device could not keep the session when %s', async (_name, breakStorage) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    breakStorage();
+    vi.mocked(request).mockResolvedValue(accepted('tok-3'));
+    const p = props();
+    render(<LoginModal {...p} />);
+    await submitCodeLogin();
+    expect(alerts()).toEqual(['登录信息无法保存到本机，请检查存储空间后重试']);
+    expect(p.setShowLoginModal).not.toHaveBeenCalled();
+  });
+
   it('says nothing of the code, the password or the token on the console', async () => {
     const lines: unknown[][] = [];
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {

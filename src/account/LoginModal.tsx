@@ -11,7 +11,7 @@ import { filterCode } from './codeFilter';
 import { defaultDisplayName } from './displayName';
 import { isValidPhone } from './phoneRule';
 import { isSet } from './signInAnswer';
-import { signIn, type LoginMethod } from './signIn';
+import { signIn, type LoginMethod, type SignInOutcome } from './signIn';
 import { userMapper, type User } from './userMapper';
 import { publicAddress } from './webHost';
 import styles from './LoginModal.module.css';
@@ -25,6 +25,12 @@ export interface LoginModalProps {
 }
 
 type View = 'form' | 'agreement' | 'privacy';
+
+/** Shown when the server accepted the sign-in but the device's storage refused the session. */
+const storageFailureText = '登录信息无法保存到本机，请检查存储空间后重试';
+
+const describeFailure = (err: unknown): string =>
+  err instanceof Error ? err.message : typeof err === 'string' ? err : '';
 
 /** Seconds before another code may be requested. */
 const resendSeconds = 60;
@@ -84,12 +90,20 @@ export default function LoginModal({
   }
 
   async function submit() {
+    let outcome: SignInOutcome;
     try {
-      const outcome = await signIn({ method, phone, code, password }, request);
-      if (!outcome.ok) {
-        await showAlert(outcome.alert);
-        return;
-      }
+      outcome = await signIn({ method, phone, code, password }, request);
+    } catch (err) {
+      const description = describeFailure(err);
+      console.error('[API错误详情]', description || err);
+      await showAlert(`网络连接失败: ${description || '未知错误'}。`);
+      return;
+    }
+    if (!outcome.ok) {
+      await showAlert(outcome.alert);
+      return;
+    }
+    try {
       await protectedStore.set('auth_token', outcome.token);
       await protectedStore.set('qimen_token', outcome.token);
       const record = userMapper(outcome.user);
@@ -105,12 +119,13 @@ export default function LoginModal({
       setCode('');
       setIsNewUser(false);
       keyValueStore.setItem('qimen_has_completed_welcome', 'true');
-      await showAlert('登录成功');
     } catch (err) {
-      const description = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-      console.error('[API错误详情]', description || err);
-      await showAlert(`网络连接失败: ${description || '未知错误'}。`);
+      // the server signed the user in; it is the device that could not keep the session
+      console.error('[登录信息保存失败]', describeFailure(err) || err);
+      await showAlert(storageFailureText);
+      return;
     }
+    await showAlert('登录成功');
   }
 
   if (!showLoginModal) return null;
