@@ -28,9 +28,17 @@ describe('FeedbackModal', () => {
     render(<FeedbackModal isOpen onClose={vi.fn()} onSubmit={vi.fn()} />);
     expect(screen.getByRole('radio', { name: '功能异常' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.getByText('0/1000')).toBeTruthy();
-    expect(description().maxLength).toBe(1000);
     fireEvent.change(description(), { target: { value: 'x'.repeat(1005) } });
     expect(description().value).toHaveLength(1000);
+    expect(screen.getByText('1000/1000')).toBeTruthy();
+  });
+
+  it('counts and cuts characters as a person does: an emoji is one, never cut in half', () => {
+    render(<FeedbackModal isOpen onClose={vi.fn()} onSubmit={vi.fn()} />);
+    // no limit of the field's own: it would count UTF-16 units and stop 1000 emoji at 500
+    expect(description().hasAttribute('maxlength')).toBe(false);
+    fireEvent.change(description(), { target: { value: '😀'.repeat(1001) } });
+    expect(description().value).toBe('😀'.repeat(1000));
     expect(screen.getByText('1000/1000')).toBeTruthy();
   });
 

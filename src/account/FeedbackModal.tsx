@@ -3,7 +3,14 @@ import { Bug, Lightbulb, MessageCircle } from 'lucide-react';
 import { showAlert } from '../platform/dialogs';
 import { Sheet } from '../ui/Sheet';
 import { TitleBar } from '../ui/TitleBar';
-import { feedbackMaxLength, feedbackText, feedbackTypes, type FeedbackType } from './feedbackText';
+import {
+  characterCount,
+  clipCharacters,
+  feedbackMaxLength,
+  feedbackText,
+  feedbackTypes,
+  type FeedbackType,
+} from './feedbackText';
 import styles from './FeedbackModal.module.css';
 
 export interface FeedbackModalProps {
@@ -108,12 +115,11 @@ export default function FeedbackModal({ isOpen, onClose, onSubmit }: FeedbackMod
               id="feedback-description"
               className={styles.area}
               placeholder="请详细描述您遇到的问题，越详细越有助于我们解决..."
-              maxLength={feedbackMaxLength}
               value={description}
-              onChange={(e) => setDescription(e.target.value.slice(0, feedbackMaxLength))}
+              onChange={(e) => setDescription(clipCharacters(e.target.value, feedbackMaxLength))}
             />
             <span className={styles.counter}>
-              {description.length}/{feedbackMaxLength}
+              {characterCount(description)}/{feedbackMaxLength}
             </span>
           </div>
         </section>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feedbackText, feedbackTypes } from './feedbackText';
+import { characterCount, clipCharacters, feedbackText, feedbackTypes } from './feedbackText';
 
 describe('feedbackText', () => {
   it.each([
@@ -14,5 +14,18 @@ describe('feedbackText', () => {
 
   it('lists the three types in button order', () => {
     expect(feedbackTypes.map((t) => t.label)).toEqual(['功能异常', '使用建议', '其他']);
+  });
+});
+
+describe('characters as a person counts them', () => {
+  it.each<[text: string, count: number, clipped2: string]>([
+    ['问题描述', 4, '问题'],
+    ['😀😀😀', 3, '😀😀'],
+    ['👨‍👩‍👧a🇨🇳', 3, '👨‍👩‍👧a'], // a family and a flag are one character each
+    ['e\u0301x', 2, 'e\u0301x'], // a letter with its combining accent
+    ['', 0, ''],
+  ])('%j', (text, count, clipped2) => {
+    expect(characterCount(text)).toBe(count);
+    expect(clipCharacters(text, 2)).toBe(clipped2);
   });
 });
