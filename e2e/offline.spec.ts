@@ -1,0 +1,154 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from './chromiumPath';
+import { fourPillars, zodiacOf } from '../src/engine';
+import { expect, test } from './fixtures';
+
+/** 2025-06-13 13:05 Beijing time, a 未 hour. */
+const MOMENT = new Date('2025-06-13T13:05:00+08:00');
+const PILLARS = (() => {
+  const sz = fourPillars(2025, 6, 13, 13);
+  return `农历${sz.year}[${zodiacOf(2025)}]年 ${sz.month}月 ${sz.day}日 ${sz.hour}时`;
+})();
+const SHOTS = 'test-results/offline';
+mkdirSync(SHOTS, { recursive: true });
+
+// The worker is what is under test, so pages may have one (Playwright's default, said out loud).
+test.use({ serviceWorkers: 'allow' });
+
+/** The first visit: the home tab up and the offline worker installed, its precache complete. */
+async function firstVisit(page: Page) {
+  await page.clock.setFixedTime(MOMENT);
+  await page.goto('/');
+  await expect(page.getByTestId('pillars-text')).toHaveText(PILLARS);
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active!;
+    if (worker.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    }
+  });
+}
+
+/** Every URL the worker precached, without Workbox's revision parameter. */
+const precached = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        url.searchParams.delete('__WB_REVISION__');
+        urls.push(url.pathname + url.search);
+      }
+    }
+    return urls.sort();
+  });
+
+test('after one visit the app starts with the network gone: chart, calendar with almanac, city picker; sign-in fails at once with 网络连接失败', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  const urls = await precached(page);
+  expect(urls).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon-192.png']));
+  expect(urls.some((u) => /^\/assets\/cityTable-[\w-]+\.js$/.test(u))).toBe(true);
+  // each file once, never its compressed copies, nothing of the server's own paths
+  expect(new Set(urls).size).toBe(urls.length);
+  expect(urls.filter((u) => /\.(br|gz)$/.test(u) || /^\/(api|public|updates)\//.test(u))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.getByTestId('pillars-text')).toHaveText(PILLARS);
+  await page.screenshot({ path: `${SHOTS}/home.png` });
+
+  // the gazetteer chunk, fetched on the picker's first opening, comes from the precache
+  await page.getByTestId('city').tap();
+  const picker = page.getByRole('dialog', { name: '请选择您当前所在城市' });
+  await expect(picker.getByRole('button', { name: '北京市', exact: true })).toBeVisible();
+  await expect(picker.getByRole('listitem')).toHaveCount(34);
+  await page.waitForTimeout(450); // the sheet's rise, for the screen
+  await page.screenshot({ path: `${SHOTS}/city-picker.png` });
+  await picker.getByRole('button', { name: '关闭' }).tap();
+  await expect(picker).toBeHidden();
+
+  // the calendar tab and the almanac chunk it loads
+  await page.locator('[data-tab="calendar"]').click();
+  await expect(page.getByTestId('month-strip')).toBeVisible();
+  await expect(page.getByTestId('suitable')).toHaveText(/^宜\S+( \S+)*$/);
+  await expect(page.getByTestId('avoid')).toHaveText(/^忌\S+( \S+)*$/);
+  await page.waitForTimeout(350); // the tab's fade-in, for the screen
+  await page.screenshot({ path: `${SHOTS}/calendar.png` });
+
+  // Account actions reach the network, which is gone: the failure is told, not waited on or faked.
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  await page.locator('[data-tab="profile"]').click();
+  await page.getByText('点击登录').click();
+  const login = page.getByRole('dialog', { name: '登录' });
+  await login.getByRole('tab', { name: /密码登录/ }).click();
+  await login.getByPlaceholder('请输入手机号').fill('13900001234');
+  await login.getByPlaceholder('请输入密码').fill('offline-1');
+  await login.getByRole('button', { name: '登 录', exact: true }).click();
+  await expect.poll(() => alerts).toEqual([expect.stringMatching(/^网络连接失败/)]);
+  await login.getByRole('tab', { name: /验证码登录/ }).click();
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => alerts.length).toBe(2);
+  expect(alerts[1]).toMatch(/^网络连接失败/);
+  await expect(login).toBeVisible();
+});
+
+test('offline, the server’s own addresses are not answered with the app’s page', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+  // a start from elsewhere, with a query of its own, still gets the app
+  await page.goto('/?from=home-screen');
+  await expect(page.getByTestId('pillars-text')).toHaveText(PILLARS);
+  for (const address of ['/api/auth/me', '/updates/latest.json', '/public/agreement.html']) {
+    const tab = await context.newPage();
+    await expect(tab.goto(address), address).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await tab.close();
+  }
+});
+
+// A browser installs apps only from a profile of its own, never from an incognito-like context.
+test('Chromium takes the manifest and the worker as an installable app', async ({ server, baseURL }) => {
+  const profile = mkdtempSync(path.join(tmpdir(), 'qinglan-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await firstVisit(page);
+    const cdp = await browser.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest', {});
+    expect(manifest.url).toBe(`${server.url}/manifest.webmanifest`);
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+      name: '青岚舟',
+      short_name: '青岚舟',
+      display: 'standalone',
+      theme_color: '#F5F0D0',
+      background_color: '#F5F0D0',
+    });
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
