@@ -13,6 +13,7 @@ import { isValidPhone } from './phoneRule';
 import { isSet } from './signInAnswer';
 import { signIn, type LoginMethod, type SignInOutcome } from './signIn';
 import { userMapper, type User } from './userMapper';
+import { LegalFrame } from './LegalFrame';
 import { publicAddress } from './webHost';
 import styles from './LoginModal.module.css';
 
@@ -135,7 +136,12 @@ export default function LoginModal({
     return (
       <div className={styles.page} role="dialog" aria-modal="true" aria-label={page.title}>
         <TitleBar title={page.title} onBack={() => setView('form')} className={styles.pageHeader} />
-        <iframe className={styles.frame} title={page.title} src={publicAddress(page.file)} />
+        <LegalFrame
+          className={styles.frame}
+          title={page.title}
+          address={publicAddress(page.file)}
+          file={page.file}
+        />
       </div>
     );
   }

@@ -20,6 +20,7 @@ import { icpNumber } from './icpNumber';
 import { maskPhone } from './maskPhone';
 import { isSwipeBack } from './swipeBack';
 import type { User } from './userMapper';
+import { LegalFrame } from './LegalFrame';
 import { publicAddress } from './webHost';
 import styles from './ProfileScreen.module.css';
 
@@ -131,7 +132,12 @@ export default function ProfileScreen(props: ProfileScreenProps) {
           className={styles.titleBar}
           heading="h1"
         />
-        <iframe className={styles.frame} title={page.title} src={publicAddress(page.file)} />
+        <LegalFrame
+          className={styles.frame}
+          title={page.title}
+          address={publicAddress(page.file)}
+          file={page.file}
+        />
       </div>
     );
   } else if (profileView === 'about') {
