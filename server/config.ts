@@ -39,7 +39,7 @@ export interface ConnectionLimits {
   headersMs: number;
   /** to send the whole request, body included */
   requestMs: number;
-  /** of silence on a connection before it is closed */
+  /** of silence on a connection before it is closed; longer than requestMs, so a stalled request gets its 408 */
   idleMs: number;
   /** a kept-alive connection waits this long for its next request */
   keepAliveMs: number;
@@ -50,7 +50,7 @@ export interface ConnectionLimits {
 export const defaultConnectionLimits: ConnectionLimits = {
   headersMs: 10_000,
   requestMs: 30_000,
-  idleMs: 30_000,
+  idleMs: 60_000,
   keepAliveMs: 5_000,
   maxConnections: 800,
 };

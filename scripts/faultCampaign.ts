@@ -1,0 +1,274 @@
+// The fault-and-abuse campaign against the real server (server/main.ts as a child process, on
+// 127.0.0.1 only): database connections ended under load, a SQLite file locked by another process,
+// bursts against every limit on both databases, and clients that stall.
+//   TEST_DATABASE_URL=postgres:///qinglan_test npx tsx scripts/faultCampaign.ts
+// (SQLite only without TEST_DATABASE_URL). About a minute: the stalls wait out the real timeouts.
+import { randomBytes } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
+import Sqlite from 'better-sqlite3';
+import pg from 'pg';
+import { startServer, type RunningServer, type StartOptions } from '../e2e/server';
+import { defaultConnectionLimits } from '../server/config';
+import { postgresConfig } from '../server/database';
+import { scratchDatabase, type DatabaseChoice, type ScratchDatabase } from '../server/testServer';
+
+const databases: DatabaseChoice[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const figures: [string, string][] = [];
+const report = (name: string, value: string) => {
+  figures.push([name, value]);
+  console.log(`${name}: ${value}`);
+};
+
+async function post(
+  server: RunningServer,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  try {
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    const answer = (await res.json()) as { data?: { token?: string } };
+    return { status: res.status, answer };
+  } catch {
+    return { status: 0, answer: {} };
+  }
+}
+
+const tally = (statuses: number[]) =>
+  Object.entries(statuses.reduce<Record<number, number>>((n, s) => ({ ...n, [s]: (n[s] ?? 0) + 1 }), {}))
+    .map(([status, n]) => `${status}×${n}`)
+    .join(' ');
+
+async function withServer<T>(
+  choice: DatabaseChoice,
+  work: (server: RunningServer, scratch: ScratchDatabase, appName: string) => Promise<T>,
+  options: StartOptions = {},
+): Promise<T> {
+  const scratch = await scratchDatabase(choice);
+  const appName = `qinglan_campaign_${randomBytes(4).toString('hex')}`;
+  const url = new URL(scratch.url);
+  if (choice === 'postgres') url.searchParams.set('application_name', appName);
+  const server = await startServer({
+    databaseUrl: url.toString(),
+    ...options,
+    env: { LOG_LEVEL: 'warn', ...options.env },
+  });
+  try {
+    return await work(server, scratch, appName);
+  } finally {
+    await server.stop();
+    await scratch.drop();
+  }
+}
+
+async function servesAgain(server: RunningServer, withinMs: number): Promise<number | null> {
+  const started = Date.now();
+  while (Date.now() - started < withinMs) {
+    if ((await post(server, '/api/user/feedback', { content: '探活' })).status === 200)
+      return Date.now() - started;
+    await pause(50);
+  }
+  return null;
+}
+
+/** Feedback from 20 clients in a loop until stopped: every acknowledged text, and every status. */
+function feedbackLoad(server: RunningServer, tag: string) {
+  const acknowledged: string[] = [];
+  const statuses: number[] = [];
+  let running = true;
+  const workers = Array.from({ length: 20 }, async (_, w) => {
+    for (let n = 0; running; n++) {
+      const content = `${tag} ${w}-${n}`;
+      const { status } = await post(server, '/api/user/feedback', { content });
+      statuses.push(status);
+      if (status === 200) acknowledged.push(content);
+    }
+  });
+  return {
+    acknowledged,
+    statuses,
+    stop: async () => {
+      running = false;
+      await Promise.all(workers);
+    },
+  };
+}
+
+async function storedFeedback(choice: DatabaseChoice, scratch: ScratchDatabase): Promise<Set<string>> {
+  if (choice === 'sqlite') {
+    const db = new Sqlite(scratch.url.slice('sqlite:'.length), { readonly: true });
+    const rows = db.prepare('select content from feedback').all() as { content: string }[];
+    db.close();
+    return new Set(rows.map((r) => r.content));
+  }
+  const client = new pg.Client(postgresConfig(scratch.url));
+  await client.connect();
+  const { rows } = await client.query<{ content: string }>('select content from feedback');
+  await client.end();
+  return new Set(rows.map((r) => r.content));
+}
+
+async function lost(choice: DatabaseChoice, scratch: ScratchDatabase, acknowledged: string[]) {
+  const stored = await storedFeedback(choice, scratch);
+  return acknowledged.filter((c) => !stored.has(c)).length;
+}
+
+async function terminations(): Promise<void> {
+  await withServer('postgres', async (server, scratch, appName) => {
+    const admin = new pg.Client(postgresConfig(process.env.TEST_DATABASE_URL!));
+    await admin.connect();
+    const load = feedbackLoad(server, '终止');
+    const recoveries: string[] = [];
+    for (let round = 1; round <= 5; round++) {
+      await pause(500);
+      const { rowCount } = await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1',
+        [appName],
+      );
+      const back = await servesAgain(server, 10_000);
+      recoveries.push(`#${round}: ${rowCount} ended, ${back === null ? 'DOWN' : `serving after ${back} ms`}`);
+    }
+    await pause(500);
+    await load.stop();
+    await admin.end();
+    report('postgres: 5 terminations under load', recoveries.join('; '));
+    report('postgres: load answers', tally(load.statuses));
+    report(
+      'postgres: acknowledged feedback lost',
+      `${await lost('postgres', scratch, load.acknowledged)} of ${load.acknowledged.length}`,
+    );
+  });
+}
+
+async function sqliteLocked(): Promise<void> {
+  await withServer('sqlite', async (server, scratch) => {
+    const load = feedbackLoad(server, '锁');
+    await pause(500);
+    const other = new Sqlite(scratch.url.slice('sqlite:'.length));
+    other.exec('begin exclusive');
+    await pause(6000);
+    other.exec('commit');
+    other.close();
+    const back = await servesAgain(server, 5000);
+    await pause(500);
+    await load.stop();
+    report(
+      'sqlite: write lock held 6 s by another process',
+      back === null ? 'DOWN' : `alive, serving ${back} ms after release`,
+    );
+    report('sqlite: load answers', tally(load.statuses));
+    report(
+      'sqlite: acknowledged feedback lost',
+      `${await lost('sqlite', scratch, load.acknowledged)} of ${load.acknowledged.length}`,
+    );
+  });
+}
+
+async function bursts(choice: DatabaseChoice): Promise<void> {
+  const together = <T>(n: number, call: (i: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => call(i)));
+  await withServer(choice, async (server) => {
+    const answers = await together(200, () => post(server, '/api/auth/send-code', { phone: '13900000001' }));
+    report(`${choice}: 200 code requests at once for one number`, tally(answers.map((a) => a.status)));
+  });
+  await withServer(choice, async (server) => {
+    const answers = await together(200, (i) =>
+      post(server, '/api/auth/send-code', { phone: String(13900001000 + i) }),
+    );
+    report(`${choice}: 200 code requests at once from one address`, tally(answers.map((a) => a.status)));
+  });
+  await withServer(choice, async (server) => {
+    const phone = '13900000002';
+    await post(server, '/api/auth/send-code', { phone });
+    const registered = await post(server, '/api/auth/register', { phone, code: server.latestCode(phone) });
+    const token = registered.answer.data?.token ?? '';
+    await post(
+      server,
+      '/api/set-password',
+      { password: 'owner-password' },
+      { Authorization: `Bearer ${token}` },
+    );
+    const answers = await together(500, (i) =>
+      post(server, '/api/auth/login', { phone, password: `wrong-${i}`, login_type: 'password' }),
+    );
+    report(`${choice}: 500 wrong passwords at once (401 = compared)`, tally(answers.map((a) => a.status)));
+  });
+}
+
+interface Stalled {
+  socket: Socket;
+  closedAfterMs: number | null;
+  answer: string;
+}
+
+function stall(server: RunningServer, start: string): Promise<Stalled> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve) => {
+    const opened = Date.now();
+    const s: Stalled = { socket: connect(Number(port), '127.0.0.1'), closedAfterMs: null, answer: '' };
+    s.socket.setEncoding('utf8');
+    s.socket.on('data', (chunk: string) => (s.answer += chunk));
+    s.socket.on('error', () => undefined);
+    s.socket.on('close', () => (s.closedAfterMs = Date.now() - opened));
+    s.socket.once('connect', () => {
+      s.socket.write(start);
+      resolve(s);
+    });
+    s.socket.once('close', () => resolve(s));
+  });
+}
+
+async function stalls(): Promise<void> {
+  const { headersMs, requestMs, maxConnections } = defaultConnectionLimits;
+  await withServer('sqlite', async (server) => {
+    const body =
+      'POST /api/user/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"content":';
+    const head = 'POST /api/user/feedback HTTP/1.1\r\nHost: x\r\nContent-Ty';
+    const held = [
+      ...(await Promise.all(Array.from({ length: 300 }, () => stall(server, body)))),
+      ...(await Promise.all(Array.from({ length: 300 }, () => stall(server, head)))),
+    ];
+    const servedDuring = (await post(server, '/api/user/feedback', { content: '停滞之中' })).status;
+    await pause(requestMs + 3000);
+    const closed = held.filter((h) => h.closedAfterMs !== null);
+    const times = closed.map((h) => h.closedAfterMs!).sort((a, b) => a - b);
+    report(
+      'stalled: 300 bodies + 300 headers',
+      `${closed.length} of 600 cut (408 envelope: ${held.filter((h) => h.answer.startsWith('HTTP/1.1 408')).length}), ` +
+        `after ${times[0]}–${times.at(-1)} ms (headers timeout ${headersMs} ms, request timeout ${requestMs} ms); ` +
+        `a new client during the stall: ${servedDuring}`,
+    );
+    for (const h of held) h.socket.destroy();
+
+    const flood = await Promise.all(Array.from({ length: 1100 }, () => stall(server, body)));
+    await pause(300);
+    const open = flood.filter((h) => h.closedAfterMs === null).length;
+    const servedAfterFlood = (await post(server, '/api/user/feedback', { content: '洪水之后' })).status;
+    for (const h of flood) h.socket.destroy();
+    await pause(300);
+    const servedAfter = (await post(server, '/api/user/feedback', { content: '洪水之后' })).status;
+    report(
+      'stalled: 1,100 connections at once',
+      `${open} held open (cap ${maxConnections}), the rest closed at once; a new client while held: ${servedAfterFlood}, once they go: ${servedAfter}`,
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  if (databases.includes('postgres')) await terminations();
+  await sqliteLocked();
+  for (const choice of databases) await bursts(choice);
+  await stalls();
+  console.log('\n| figure | result |\n|---|---|');
+  for (const [name, value] of figures) console.log(`| ${name} | ${value} |`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
