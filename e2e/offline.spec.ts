@@ -1,10 +1,20 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './chromiumPath';
 import { fourPillars, zodiacOf } from '../src/engine';
 import { expect, test } from './fixtures';
+import { startServer } from './server';
 
 /** 2025-06-13 13:05 Beijing time, a 未 hour. */
 const MOMENT = new Date('2025-06-13T13:05:00+08:00');
@@ -118,6 +128,99 @@ test('offline, the server’s own addresses are not answered with the app’s pa
     const tab = await context.newPage();
     await expect(tab.goto(address), address).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
     await tab.close();
+  }
+});
+
+/**
+ * Turns a copy of the build into the next deployment: the gazetteer chunk and every file that names it,
+ * up to index.html, get new names as a rebuild gives them, index.html a mark of its own, and the worker
+ * the new list. The old names are gone from the server, as after a real deployment.
+ */
+function deployNext(dist: string): { before: string; after: string } {
+  const assets = path.join(dist, 'assets');
+  const renamed = new Map<string, string>();
+  const rename = (name: string) => renamed.set(name, name.replace(/^([^-]+)-/, '$1-next'));
+  rename(readdirSync(assets).find((f) => /^cityTable-[\w-]+\.js$/.test(f))!);
+  const rewrite = (file: string) => {
+    const text = readFileSync(file, 'utf8');
+    let next = text;
+    for (const [from, to] of renamed) next = next.split(from).join(to);
+    if (next !== text) writeFileSync(file, next);
+    return next !== text;
+  };
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const name of readdirSync(assets)) {
+      if (!rewrite(path.join(assets, name)) || renamed.has(name)) continue;
+      rename(name);
+      changed = true;
+    }
+  }
+  for (const [from, to] of renamed) renameSync(path.join(assets, from), path.join(assets, to));
+  rewrite(path.join(dist, 'index.html'));
+  const index = path.join(dist, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('<head>', '<head><meta name="deployment" content="next">'),
+  );
+  const sw = path.join(dist, 'sw.js');
+  rewrite(sw);
+  writeFileSync(sw, readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[^"]*/, '$1next'));
+  const [before, after] = [...renamed].find(([from]) => from.startsWith('cityTable-'))!;
+  return { before, after };
+}
+
+test('a new deployment waits for the next start: the running version keeps its own chunks, the next start is all new', async ({
+  browser,
+}) => {
+  const root = mkdtempSync(path.join(tmpdir(), 'qinglan-deploy-'));
+  const dist = path.join(root, 'dist');
+  cpSync(process.env.DIST_DIR || 'dist', dist, { recursive: true });
+  // the compressed copies are left out, so the server answers from the files this test changes
+  for (const name of readdirSync(dist, { recursive: true }) as string[])
+    if (/\.(br|gz)$/.test(name)) rmSync(path.join(dist, name));
+  const server = await startServer({ env: { DIST_DIR: dist } });
+  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
+  const gazetteerRequests: string[] = [];
+  context.on('request', (r) => {
+    if (/\/cityTable-[\w-]+\.js$/.test(r.url())) gazetteerRequests.push(path.basename(r.url()));
+  });
+  const deployed = (page: Page) => page.locator('meta[name="deployment"]').count();
+  const pickProvince = async (page: Page) => {
+    await page.getByTestId('city').click();
+    const picker = page.getByRole('dialog', { name: '请选择您当前所在城市' });
+    await expect(picker.getByRole('button', { name: '北京市', exact: true })).toBeVisible();
+  };
+  try {
+    const page = await context.newPage();
+    await firstVisit(page);
+    const { before, after } = deployNext(dist);
+    expect((await context.request.get(`/assets/${before}`)).status()).toBe(404);
+
+    // The start after the deployment still runs the old version whole while the new one installs beside it.
+    await page.reload();
+    await expect(page.getByTestId('pillars-text')).toHaveText(PILLARS);
+    expect(await deployed(page)).toBe(0);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? null))
+      .toBe('installed');
+    gazetteerRequests.length = 0;
+    await pickProvince(page);
+    expect(gazetteerRequests).toContain(before);
+    expect(gazetteerRequests).not.toContain(after);
+
+    // Once no page of the old version is open, the next start is the new version, chunks and all.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    expect(await deployed(next)).toBe(1);
+    gazetteerRequests.length = 0;
+    await pickProvince(next);
+    expect(gazetteerRequests).toEqual([after]);
+  } finally {
+    await context.close();
+    await server.stop();
+    rmSync(root, { recursive: true, force: true });
   }
 });
 
