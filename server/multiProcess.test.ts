@@ -67,4 +67,24 @@ describe.each(testDatabases)('two server processes on one %s database', (databas
       '验证码错误次数过多，请重新获取',
     );
   });
+
+  it('admit exactly what the limits allow when a burst is split between them', async () => {
+    const phone = '13700003333';
+    const sends = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => post(i % 2 ? a : b, '/api/auth/send-code', { phone })),
+    );
+    expect(sends.filter((s) => s.status === 200)).toHaveLength(1);
+    expect(sends.filter((s) => s.status !== 200 && s.status !== 429)).toEqual([]);
+
+    const code = a.latestCode(phone);
+    const { token } = (await post(b, '/api/auth/register', { phone, code })).body.data!;
+    await post(a, '/api/set-password', { password: 'owner-password' }, token);
+    const tries = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        post(i % 2 ? a : b, '/api/auth/login', { phone, password: `wrong-${i}`, login_type: 'password' }),
+      ),
+    );
+    expect(tries.filter((t) => t.status === 401)).toHaveLength(10);
+    expect(tries.filter((t) => t.status !== 401 && t.status !== 429)).toEqual([]);
+  });
 });
