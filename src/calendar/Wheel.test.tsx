@@ -65,4 +65,24 @@ describe('Wheel', () => {
     expect(tail.style.height).toBe(`${1200 + 200 - 80 - 28 * 40}px`);
     expect(scrollTo).toHaveBeenCalledWith({ top: 27 * 40, behavior: 'smooth' });
   });
+
+  it.each<[key: string, from: string, to: string | null]>([
+    ['ArrowDown', 'b', 'c'],
+    ['ArrowUp', 'b', 'a'],
+    ['ArrowUp', 'a', null], // already at the top
+    ['PageDown', 'a', 'd'], // five rows, held at the end
+  ])('%s from %s selects %s', (key, from, to) => {
+    const onSelect = vi.fn();
+    render(
+      <Wheel
+        items={list('a', 'b', 'c', 'd')}
+        selectedKey={from}
+        onSelect={onSelect}
+        height={192}
+        label="x"
+      />,
+    );
+    fireEvent.keyDown(box(), { key });
+    expect(onSelect.mock.calls).toEqual(to === null ? [] : [[{ key: to, label: to }]]);
+  });
 });

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
 import { glide } from '../ui/glide';
 import { wheelRowStyle } from './wheelRowStyle';
 import styles from './Wheel.module.css';
@@ -9,6 +18,8 @@ const SNAP_GUARD_MS = 300;
 const TAP_GUARD_MS = 100;
 /** Rows drawn beyond the half box on either side, so a fast flick never shows an untilted row. */
 const DRAWN_REACH = 1;
+
+const WHEEL_KEYS: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, PageUp: -5, PageDown: 5 };
 
 export interface WheelItem {
   key: string;
@@ -53,6 +64,8 @@ function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, l
   const shown = useRef<{ key: string; items: readonly T[] } | null>(null);
   const latest = useRef({ items, selectedKey, onSelect });
   const pad = wheelPad(height);
+  const idBase = useId();
+  const selectedId = (key: string) => `${idBase}-${key}`;
 
   // First of the layout effects, so the drawing below already sees this render's list.
   useLayoutEffect(() => {
@@ -207,6 +220,16 @@ function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, l
     if (!guard.current) snapLater();
   };
 
+  // The keyboard turns the wheel a row at a time, as a finger settling on the next row would.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = WHEEL_KEYS[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const at = items.findIndex((item) => item.key === selectedKey);
+    const next = items[clamp((at < 0 ? 0 : at) + step, 0, items.length - 1)];
+    if (next && next.key !== selectedKey) onSelect(next);
+  };
+
   const tap = (item: T) => {
     clearTimeout(snapTimer.current);
     takeOver();
@@ -220,6 +243,11 @@ function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, l
       ref={boxRef}
       role="listbox"
       aria-label={label}
+      tabIndex={0}
+      aria-activedescendant={
+        items.some((item) => item.key === selectedKey) ? selectedId(selectedKey) : undefined
+      }
+      onKeyDown={onKeyDown}
       onWheel={takeOver}
       onPointerDown={takeOver}
       onTouchStart={touchStart}
@@ -233,6 +261,7 @@ function WheelBox<T extends WheelItem>({ items, selectedKey, onSelect, height, l
         return (
           <div
             key={item.key}
+            id={selectedId(item.key)}
             role="option"
             aria-selected={selected}
             className={selected ? `${styles.row} ${styles.selected}` : styles.row}

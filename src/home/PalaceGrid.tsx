@@ -134,7 +134,8 @@ export function PalaceGrid({
             type="button"
             className={`${styles.cell} ${styles.centre}`}
             data-palace={5}
-            aria-label="收起九宫"
+            // what it shows, then what a tap does: a voice control user says what they see
+            aria-label={`${centreLines(ju, meta, sz).flat().join('')}，收起九宫`}
             onClick={() => setIsGridExpanded(false)}
           >
             {centreLines(ju, meta, sz).map(([label, value]) => (

@@ -1,0 +1,143 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { seedStorage } from './seedStorage';
+
+/** 2025-12-21 04:00 Beijing time, a fixed chart. */
+const MOMENT = new Date('2025-12-21T04:00:00+08:00');
+
+const signedIn = {
+  qimen_user: JSON.stringify({
+    id: 1,
+    phone: '13800001990',
+    nickname: '',
+    created_at: '2025-01-01 10:00:00',
+  }),
+  qimen_user_name: '岚友1990',
+  qimen_token: 'not-a-real-token',
+  qimen_has_completed_welcome: 'true',
+  qimen_settings: JSON.stringify({
+    birthYear: 1990,
+    gender: '男',
+    longitude: '116.41',
+    cityName: '北京市 东城区',
+    useSolarTime: true,
+  }),
+};
+
+/**
+ * Every serious or critical violation on the page as it stands, one line each. Contrast is left out
+ * here: the prescribed faded inks of the palette fall short of AA on cream in places, and the colours
+ * are the design's to change, not this check's.
+ */
+async function violations(page: Page, where: string): Promise<string[]> {
+  // animations run to their end first, so colours are measured as they settle
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  const { violations: found } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${where}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function open(page: Page, seed: Record<string, string>) {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.setFixedTime(MOMENT);
+  await seedStorage(page, seed);
+  await page.goto('/');
+  await expect(page.getByTestId('pillars-text')).toBeVisible();
+}
+
+test('no serious or critical axe violation on the home tab and its dialogs', async ({ page }) => {
+  await open(page, signedIn);
+  const found: string[] = [];
+  found.push(...(await violations(page, 'home')));
+
+  await page.getByTestId('pillars').tap();
+  await expect(page.getByTestId('palace-grid')).toBeVisible();
+  await page.locator('[data-scene]').first().tap();
+  await expect(page.getByTestId('result')).toBeVisible();
+  found.push(...(await violations(page, 'home, grid and scene')));
+
+  await page.getByRole('button', { name: '指定' }).tap();
+  const picker = page.getByRole('dialog', { name: '选择日期时间' });
+  await expect(picker).toBeVisible();
+  found.push(...(await violations(page, 'date-time picker, 公历')));
+  await picker.getByRole('radio', { name: '农历' }).tap();
+  found.push(...(await violations(page, 'date-time picker, 农历')));
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+
+  await page.getByTestId('city').tap();
+  const city = page.getByRole('dialog', { name: '请选择您当前所在城市' });
+  await expect(city.getByRole('button', { name: /^北京市/ })).toBeVisible();
+  found.push(...(await violations(page, 'city picker, provinces')));
+  await city.getByRole('button', { name: /^四川省/ }).tap();
+  found.push(...(await violations(page, 'city picker, cities')));
+  await city.getByRole('button', { name: /^成都市/ }).tap();
+  found.push(...(await violations(page, 'city picker, districts')));
+  await city.getByRole('button', { name: '返回' }).tap();
+  await city.getByRole('button', { name: '返回' }).tap();
+  await city.getByRole('searchbox').fill('漠河');
+  found.push(...(await violations(page, 'city picker, search')));
+  await page.keyboard.press('Escape');
+
+  await page.locator('section[aria-label="指南针"] button').first().tap();
+  found.push(...(await violations(page, 'compass open')));
+  expect(found).toEqual([]);
+});
+
+test('no serious or critical axe violation on the calendar tab and the first-run dialogs', async ({
+  page,
+}) => {
+  await open(page, {});
+  const found: string[] = [];
+  await page.locator('[data-scene]').first().tap();
+  await expect(page.getByRole('dialog', { name: '新用户专享' })).toBeVisible();
+  found.push(...(await violations(page, 'new-user dialog')));
+  await page.getByRole('button', { name: '关闭' }).first().tap();
+
+  await page.getByTestId('pillars').tap();
+  await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible();
+  found.push(...(await violations(page, 'login dialog')));
+  await page.keyboard.press('Escape');
+
+  await page.locator('[data-tab="calendar"]').tap();
+  await expect(page.getByText('宜').first()).toBeVisible();
+  found.push(...(await violations(page, 'calendar')));
+  await page
+    .getByRole('button', { name: /年.*月/ })
+    .first()
+    .tap();
+  await expect(page.getByRole('dialog', { name: '选择日期' })).toBeVisible();
+  found.push(...(await violations(page, 'month picker')));
+  expect(found).toEqual([]);
+});
+
+test('no serious or critical axe violation on the profile tab, its views and dialogs', async ({ page }) => {
+  await open(page, signedIn);
+  const found: string[] = [];
+  await page.locator('[data-tab="profile"]').tap();
+  found.push(...(await violations(page, 'profile')));
+  for (const [row, dialog] of [
+    ['反馈建议', '问题反馈'],
+    ['设置密码', '设置密码'],
+  ] as const) {
+    await page.getByText(row, { exact: true }).first().tap();
+    await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+    found.push(...(await violations(page, dialog)));
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: dialog })).toBeHidden();
+  }
+  await page.getByText('关于青岚', { exact: true }).first().tap();
+  found.push(...(await violations(page, 'about')));
+  for (const view of ['服务协议', '隐私政策']) {
+    await page.getByText(view, { exact: true }).first().tap();
+    await expect(page.getByRole('heading', { name: view })).toBeVisible();
+    found.push(...(await violations(page, view)));
+    await page.getByRole('button', { name: '返回' }).tap();
+  }
+  expect(found).toEqual([]);
+});
