@@ -5,8 +5,9 @@
  * peer in the same run: the same page and the same swipe made over the day's details below the grid,
  * where it moves nothing. Target: at 4× no task over 50 ms after a slide.
  *
- * Each rate starts from a fresh calendar tab, swipes forward `swipes` times (every step builds a month
- * not seen before), then back as many times (panels seen before).
+ * Each rate starts from a fresh calendar tab on the current month, swipes forward `swipes` times (every
+ * step builds a month not seen before), then back as many times (panels seen before). The page's clock
+ * is the real one: a fake clock would put its own code into every timer the page sets.
  *
  * Builds the bundle into a temp folder, serves it with the real server and drives Debian's Chromium.
  *
@@ -24,8 +25,6 @@ const SWIPES = Number(process.argv[2] ?? 6);
 /** What counts as after the slide: from the release to this much later. */
 const AFTER_MS = 1000;
 const TARGET_MS = 50;
-/** 20 March 2025, 10:30 Beijing time: the same months in every run. */
-const MOMENT = new Date('2025-03-20T10:30:00+08:00');
 
 interface TraceEvent {
   name: string;
@@ -72,10 +71,19 @@ function longestAfterReleases(events: TraceEvent[]): number[] {
   });
 }
 
+/** The middle panel's month, "2025-3". */
+const shownMonth = async (page: Page): Promise<string> =>
+  (await page.locator('[data-month]').nth(1).getAttribute('data-month')) ?? '?';
+
+const monthAfter = (month: string, n: number): string => {
+  const [y, m] = month.split('-').map(Number);
+  const first = new Date(y, m - 1 + n, 1);
+  return `${first.getFullYear()}-${first.getMonth() + 1}`;
+};
+
 /** A fresh calendar tab; the swipes' row (over the grid) and the peer's (over the day's details). */
 async function openCalendar(context: BrowserContext) {
   const page = await context.newPage();
-  await page.clock.setFixedTime(MOMENT);
   await page.goto('/');
   await page.locator('[data-tab="calendar"]').click();
   await page.getByTestId('month-strip').waitFor();
@@ -100,12 +108,13 @@ async function run(browser: Browser, context: BrowserContext, rate: number, over
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
+  const startMonth = await shownMonth(page);
   const months: string[] = [];
   for (const direction of [1, -1] as const) {
     for (let i = 0; i < SWIPES; i++) {
       await swipe(cdp, page, x, y, direction);
       await page.waitForTimeout(AFTER_MS + 100);
-      months.push((await page.locator('[data-month]').nth(1).getAttribute('data-month')) ?? '?');
+      months.push(await shownMonth(page));
     }
   }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
@@ -114,7 +123,7 @@ async function run(browser: Browser, context: BrowserContext, rate: number, over
   await page.close();
   const longest = longestAfterReleases(trace.traceEvents);
   if (longest.length !== 2 * SWIPES) throw new Error(`${longest.length} releases traced, ${2 * SWIPES} made`);
-  return { forward: longest.slice(0, SWIPES), back: longest.slice(SWIPES), months };
+  return { forward: longest.slice(0, SWIPES), back: longest.slice(SWIPES), startMonth, months };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -154,10 +163,10 @@ try {
   for (const rate of [1, 4]) {
     const peer = await run(browser, context, rate, 'detail');
     const app = await run(browser, context, rate, 'grid');
-    if (peer.months.some((m) => m !== '2025-3')) throw new Error(`the peer's swipes moved the month`);
-    if (app.months[SWIPES - 1] !== `${2025 + Math.floor((2 + SWIPES) / 12)}-${((2 + SWIPES) % 12) + 1}`)
+    if (peer.months.some((m) => m !== peer.startMonth)) throw new Error(`the peer's swipes moved the month`);
+    if (app.months[SWIPES - 1] !== monthAfter(app.startMonth, SWIPES) || app.months.at(-1) !== app.startMonth)
       throw new Error(`the swipes did not step month by month: ${app.months.join(' ')}`);
-    console.log(`\n${rate}× CPU`);
+    console.log(`\n${rate}× CPU, from ${app.startMonth}: ${app.months.join(' ')}`);
     for (const dir of ['forward', 'back'] as const) {
       console.log(`  ${dir.padEnd(8)} each slide (ms)   ${app[dir].map(ms).join('  ')}`);
       console.log(`  ${''.padEnd(8)} swipe over grid    ${spread(app[dir])}`);

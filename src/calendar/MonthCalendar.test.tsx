@@ -320,6 +320,111 @@ describe('MonthCalendar', () => {
       expect(title()).toBe('2025年5月');
     });
 
+    /** The grid keys of a month's panel: from the Sunday on or before the 1st, `count` days. */
+    const gridKeys = (year: number, month0: number, count: number) => {
+      const first = new Date(year, month0, 1);
+      return Array.from({ length: count }, (_, i) => {
+        const d = new Date(year, month0, 1 - first.getDay() + i);
+        return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+      });
+    };
+    const rowsOf = (year: number, month0: number) =>
+      new Date(year, month0, 1).getDay() + new Date(year, month0 + 1, 0).getDate() > 35 ? 42 : 35;
+
+    /** Every panel holds its month's dates, each cell its own day number; the marks are where they belong. */
+    function expectMonthShown(year: number, month0: number, selectedKey: string, todayKey: string) {
+      expect(title()).toBe(
+        `${new Date(year, month0, 1).getFullYear()}年${new Date(year, month0, 1).getMonth() + 1}月`,
+      );
+      const rows = rowsOf(year, month0);
+      panels().forEach((panel, i) => {
+        const first = new Date(year, month0 + i - 1, 1);
+        expect(panel.dataset.month).toBe(`${first.getFullYear()}-${first.getMonth() + 1}`);
+        const cells = [...panel.children] as HTMLElement[];
+        expect(cells.map((c) => c.dataset.date)).toEqual(
+          gridKeys(first.getFullYear(), first.getMonth(), rows),
+        );
+        for (const c of cells)
+          expect(c.textContent).toMatch(new RegExp(`^${c.dataset.date!.split('-')[2]}\\D`));
+      });
+      const selected = [...document.querySelectorAll<HTMLElement>('[data-selected]')];
+      const inMiddle = gridKeys(year, month0, rows).includes(selectedKey);
+      expect(selected.map((c) => c.dataset.date)).toEqual(inMiddle ? [selectedKey] : []);
+      if (inMiddle) expect(panels()[1].contains(selected[0])).toBe(true);
+      const todays = [...document.querySelectorAll<HTMLElement>('[data-today]')];
+      expect(todays.length).toBe(panels().filter((p) => p.querySelector(`[data-date="${todayKey}"]`)).length);
+      for (const c of todays) expect(c.dataset.date).toBe(todayKey);
+    }
+
+    it.each([
+      ['each swipe settling', true],
+      ['each swipe cut short by the next touch', false],
+    ])(
+      'keeps every date, the selection and today right through swipes both ways (%s)',
+      async (_, settles) => {
+        vi.setSystemTime(new Date(2025, 11, 15, 9));
+        await show(new Date(2025, 10, 27)); // November 2025: six rows; December and January: five
+        const forward: [number, number][] = [
+          [120, 300],
+          [40, 300],
+        ];
+        const back: [number, number][] = [
+          [280, 300],
+          [360, 300],
+        ];
+        // on to February 2026 across the new year, then back to September 2025
+        const steps: [typeof forward, number][] = [
+          [forward, 11],
+          [forward, 12],
+          [forward, 13],
+          [back, 12],
+          [back, 11],
+          [back, 10],
+          [back, 9],
+          [back, 8],
+        ];
+        for (const [points, month0] of steps) {
+          drag(points, 16);
+          if (settles) settle();
+          else touch('touchstart', 200, 300); // applies the step at once
+          expectMonthShown(2025, month0, '2025-11-27', '2025-12-15');
+          if (!settles) touch('touchend');
+        }
+        settle();
+        expectMonthShown(2025, 8, '2025-11-27', '2025-12-15');
+        // taps still reach the middle panel, and only it
+        fireEvent.click(cell('2025-10-2'));
+        expectMonthShown(2025, 8, '2025-10-2', '2025-12-15');
+      },
+    );
+
+    it('keeps the shown month, its marks and its taps while the slide runs, and reuses the kept panels', async () => {
+      const onSelect = vi.fn();
+      await show(new Date(2025, 2, 20), onSelect);
+      const april = panels()[2];
+      const aprilFirst = april.querySelector('[data-date="2025-4-1"]');
+      drag([
+        [120, 300],
+        [40, 300],
+      ]);
+      act(() => vi.advanceTimersByTime(100)); // mid-slide
+      expect(title()).toBe('2025年3月');
+      const march = document.querySelector<HTMLElement>('[data-month="2025-3"]')!;
+      expect(march.getAttribute('aria-hidden')).toBe('false');
+      expect(march.querySelector('[data-selected]')?.getAttribute('data-date')).toBe('2025-3-20');
+      expect(document.querySelectorAll('[data-selected]')).toHaveLength(1);
+      fireEvent.click(march.querySelector('[data-date="2025-3-31"]')!);
+      expect(onSelect).toHaveBeenLastCalledWith(new Date(2025, 2, 31));
+      settle();
+      expect(title()).toBe('2025年4月');
+      // the panel that slid in is the same node, with the same cells: nothing of it was drawn anew
+      expect(panels()[1]).toBe(april);
+      expect(panels()[1].querySelector('[data-date="2025-4-1"]')).toBe(aprilFirst);
+      // the day chosen mid-slide is marked in April's leading days, and March's mark is gone
+      expect(panels()[1].querySelector('[data-selected]')?.getAttribute('data-date')).toBe('2025-3-31');
+      expect(document.querySelectorAll('[data-selected]')).toHaveLength(1);
+    });
+
     it('rebuilds the panels with the new month’s row count', async () => {
       await show(new Date(2025, 6, 10)); // July 2025: 35 cells
       expect(panels()[1].children).toHaveLength(35);

@@ -1,12 +1,19 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { Bookmark, ChevronDown } from 'lucide-react';
 import { lunarDateLabel, zodiacOfBranch, type Pillars } from '../engine';
 import { almanacLines, loadAlmanac, type AlmanacLookup } from './almanac';
 import { DatePickerModal } from './DatePickerModal';
 import { dayFestivals } from './festivals';
-import { buildMonthPanels, type MonthPanel, type PanelCache, type PanelCell } from './monthPanels';
-import { dateKeyOf, isoWeek } from './monthGrid';
+import {
+  buildMonthPanels,
+  cachedPanel,
+  panelsAhead,
+  type MonthPanel,
+  type PanelCache,
+  type PanelCell,
+} from './monthPanels';
+import { dateKeyOf, isoWeek, rowCountOf } from './monthGrid';
 import {
   SAMPLE_WINDOW_MS,
   SETTLE_EASING,
@@ -34,6 +41,9 @@ const DAY_MS = 86_400_000;
 const px = (offset: number): string => `translate3d(${offset}px, 0, 0)`;
 const dayNumber = (d: Date): number =>
   Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
+/** Months counted from year 0, so neighbours differ by one across a new year. */
+const monthIndexOf = (year: number, month0: number): number => year * 12 + month0;
+const firstOfMonth = (index: number): Date => new Date(Math.floor(index / 12), index % 12, 1);
 const midnightToday = (): Date => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -90,6 +100,8 @@ type AlmanacState = { status: 'loading' } | { status: 'ready'; lookup: AlmanacLo
 interface PanelViewProps {
   panel: MonthPanel;
   active: boolean;
+  /** how far the panel is drawn from its place in the strip, in panel widths (−1, 0 or 1) */
+  shift: number;
   selectedKey: string | null;
   todayKey: string;
   onPick: (date: Date) => void;
@@ -105,28 +117,71 @@ function cellClass(cell: PanelCell, selected: boolean, today: boolean): string {
   return names.join(' ');
 }
 
-/** One month's grid. Only the middle panel takes taps and shows the selection. */
-const PanelView = memo(function PanelView({ panel, active, selectedKey, todayKey, onPick }: PanelViewProps) {
+interface CellViewProps {
+  cell: PanelCell;
+  selected: boolean;
+  today: boolean;
+}
+
+/** The same month built again for another row count gives equal cells: those are not drawn again. */
+const sameCell = (a: CellViewProps, b: CellViewProps): boolean =>
+  a.selected === b.selected &&
+  a.today === b.today &&
+  (a.cell === b.cell ||
+    (a.cell.key === b.cell.key &&
+      a.cell.inMonth === b.cell.inMonth &&
+      a.cell.label === b.cell.label &&
+      a.cell.labelKind === b.cell.labelKind));
+
+const CellView = memo(function CellView({ cell, selected, today }: CellViewProps) {
   return (
-    <div className={styles.panel} aria-hidden={!active} data-month={`${panel.year}-${panel.month + 1}`}>
-      {panel.cells.map((cell) => {
-        const selected = active && cell.key === selectedKey;
-        const today = cell.key === todayKey;
-        return (
-          <div
-            key={cell.key}
-            className={cellClass(cell, selected, today)}
-            data-date={cell.key}
-            data-selected={selected || undefined}
-            data-today={today || undefined}
-            onClick={active ? () => onPick(new Date(cell.date)) : undefined}
-          >
-            <span className={styles.number}>{cell.day}</span>
-            <span className={styles.label}>{cell.label}</span>
-            {cell.rest && <span className={styles.rest}>休</span>}
-          </div>
-        );
-      })}
+    <div
+      className={cellClass(cell, selected, today)}
+      data-date={cell.key}
+      data-selected={selected || undefined}
+      data-today={today || undefined}
+    >
+      <span className={styles.number}>{cell.day}</span>
+      <span className={styles.label}>{cell.label}</span>
+      {cell.rest && <span className={styles.rest}>休</span>}
+    </div>
+  );
+}, sameCell);
+
+/**
+ * One month's grid. Only the active panel takes taps (one listener for the grid) and shows the
+ * selection. Cells are keyed by their place in the grid, so a change of row count or of marks
+ * updates the nodes there instead of making new ones.
+ */
+const PanelView = memo(function PanelView({
+  panel,
+  active,
+  shift,
+  selectedKey,
+  todayKey,
+  onPick,
+}: PanelViewProps) {
+  const pick = (e: MouseEvent<HTMLDivElement>) => {
+    const key = (e.target as HTMLElement).closest<HTMLElement>('[data-date]')?.dataset.date;
+    const cell = panel.cells.find((c) => c.key === key);
+    if (cell) onPick(new Date(cell.date));
+  };
+  return (
+    <div
+      className={styles.panel}
+      style={{ transform: `translateX(${shift * 100}%)` }}
+      aria-hidden={!active}
+      data-month={`${panel.year}-${panel.month + 1}`}
+      onClick={active ? pick : undefined}
+    >
+      {panel.cells.map((cell, i) => (
+        <CellView
+          key={i}
+          cell={cell}
+          selected={active && cell.key === selectedKey}
+          today={cell.key === todayKey}
+        />
+      ))}
     </div>
   );
 });
@@ -145,12 +200,53 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
   const gesture = useRef<Gesture>(idleGesture());
   const settling = useRef<Settling | null>(null);
 
+  // The month a running slide lands on. While it runs, the strip already holds that month's three
+  // panels, each drawn one panel width back where the slide began: the incoming neighbour is built
+  // while the slide plays, and its end only moves the panels back and the marks over.
+  const [landing, setLanding] = useState<number | null>(null);
+
   const shownYear = shownDate.getFullYear();
   const shownMonth = shownDate.getMonth();
-  const { panels } = useMemo(
-    () => buildMonthPanels(shownYear, shownMonth, termCache, panelCache),
-    [shownYear, shownMonth, termCache, panelCache],
-  );
+  const shownIndex = monthIndexOf(shownYear, shownMonth);
+  const shownIndexRef = useRef(shownIndex);
+  shownIndexRef.current = shownIndex;
+  const shift = landing !== null && Math.abs(landing - shownIndex) === 1 ? landing - shownIndex : 0;
+  const panels = useMemo(() => {
+    const rowCount = rowCountOf(shownYear, shownMonth);
+    if (shift === 0) return buildMonthPanels(shownYear, shownMonth, termCache, panelCache).panels;
+    const landingFirst = firstOfMonth(shownIndex + shift);
+    const ly = landingFirst.getFullYear();
+    const lm = landingFirst.getMonth();
+    // the landing month's own row count is wanted at the end: built now, it is then at hand
+    buildMonthPanels(ly, lm, termCache, panelCache);
+    // until then every panel keeps the shown month's row count, the strip's height with it
+    return [-1, 0, 1].map((offset) => {
+      const first = firstOfMonth(shownIndex + shift + offset);
+      return cachedPanel(first.getFullYear(), first.getMonth(), rowCount, termCache, panelCache);
+    });
+  }, [shownYear, shownMonth, shownIndex, shift, termCache, panelCache]);
+
+  // What the next swipe either way will draw is built at idle moments, one panel at a time, so the
+  // slide has only to draw it.
+  useEffect(() => {
+    const ahead = panelsAhead(shownYear, shownMonth);
+    let handle = 0;
+    const idle: (run: () => void) => number =
+      typeof requestIdleCallback === 'function'
+        ? (run) => requestIdleCallback(run, { timeout: 1000 })
+        : (run) => window.setTimeout(run, 1);
+    const cancel = (h: number) =>
+      typeof cancelIdleCallback === 'function' ? cancelIdleCallback(h) : window.clearTimeout(h);
+    const next = () => {
+      const spec = ahead.shift();
+      if (!spec) return;
+      const [y, m, rows] = spec;
+      cachedPanel(y, m, rows, termCache, panelCache);
+      handle = idle(next);
+    };
+    handle = idle(next);
+    return () => cancel(handle);
+  }, [shownYear, shownMonth, termCache, panelCache]);
 
   // Today: at creation, every minute and on return to the foreground.
   useEffect(() => {
@@ -187,7 +283,11 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
     if (!viewport || !strip) return;
 
     const stepMonth = (step: MonthStep) => {
-      flushSync(() => setShownDate((prev) => new Date(prev.getFullYear(), prev.getMonth() + step, 1)));
+      // the panels are in place already: what remains is small, and it must land in this frame
+      flushSync(() => {
+        setShownDate((prev) => new Date(prev.getFullYear(), prev.getMonth() + step, 1));
+        setLanding(null);
+      });
       strip.style.transform = REST;
     };
 
@@ -279,6 +379,10 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
       const step = swipeStep(g.dx, g.velocity, g.width);
       if (step === 0 && g.dx === 0) return; // nothing moved: nothing to settle
       settle(step, g.dx, g.width);
+      if (step !== 0) {
+        const landsOn = shownIndexRef.current + step;
+        startTransition(() => setLanding(landsOn));
+      }
     };
 
     viewport.addEventListener('touchstart', onStart, { passive: true });
@@ -303,6 +407,7 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
       s.stop();
     }
     if (stripRef.current) stripRef.current.style.transform = REST;
+    setLanding(null);
     setShownDate(date);
   };
 
@@ -369,16 +474,20 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
 
       <div className={styles.viewport} ref={viewportRef} data-testid="month-viewport">
         <div className={styles.strip} ref={stripRef} style={{ transform: REST }} data-testid="month-strip">
-          {panels.map((panel, i) => (
-            <PanelView
-              key={`${panel.year}-${panel.month}`}
-              panel={panel}
-              active={i === 1}
-              selectedKey={i === 1 ? selectedKey : null}
-              todayKey={todayKey}
-              onPick={onSelectDate}
-            />
-          ))}
+          {panels.map((panel, i) => {
+            const active = i === 1 - shift;
+            return (
+              <PanelView
+                key={`${panel.year}-${panel.month}`}
+                panel={panel}
+                active={active}
+                shift={shift}
+                selectedKey={active ? selectedKey : null}
+                todayKey={todayKey}
+                onPick={onSelectDate}
+              />
+            );
+          })}
         </div>
       </div>
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { buildMonthPanels, buildPanel, lunarCellLabel, type PanelCache } from './monthPanels';
+import {
+  buildMonthPanels,
+  buildPanel,
+  cachedPanel,
+  lunarCellLabel,
+  panelsAhead,
+  type PanelCache,
+} from './monthPanels';
+import { rowCountOf } from './monthGrid';
 
 describe('lunarCellLabel', () => {
   it.each<[number, number, number, string]>([
@@ -79,5 +87,33 @@ describe('buildMonthPanels', () => {
     const back = buildMonthPanels(2025, 9, terms, panels).panels;
     expect(back[1]).toBe(october[1]);
     expect(back).toEqual(buildMonthPanels(2025, 9, new Map()).panels);
+  });
+});
+
+describe('panelsAhead', () => {
+  it.each<[string, number, number]>([
+    ['February 2026 (five rows, March after it six)', 2026, 1],
+    ['March 2025 (six rows, both neighbours five)', 2025, 2],
+    ['December 2025, swiping across the new year', 2025, 11],
+    ['January 2026, swiping back across it', 2026, 0],
+  ])('leaves nothing to build for a swipe either way from %s', (_, year, month0) => {
+    const terms = new Map<string, string>();
+    const panels: PanelCache = new Map();
+    buildMonthPanels(year, month0, terms, panels);
+    for (const [y, m, rows] of panelsAhead(year, month0)) cachedPanel(y, m, rows, terms, panels);
+    const built = panels.size;
+    for (const step of [1, -1]) {
+      // during the slide: the landing month's neighbours at the shown row count
+      const rows = rowCountOf(year, month0);
+      for (const offset of [-1, 0, 1]) cachedPanel(year, month0 + step + offset, rows, terms, panels);
+      // at its end: the landing month's own three panels
+      buildMonthPanels(
+        new Date(year, month0 + step, 1).getFullYear(),
+        (month0 + step + 12) % 12,
+        terms,
+        panels,
+      );
+    }
+    expect(panels.size).toBe(built);
   });
 });

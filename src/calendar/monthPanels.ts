@@ -74,12 +74,35 @@ export function buildPanel(
 /** Built panels kept by a view, by month and row count: a swipe reuses two of its three panels. */
 export type PanelCache = Map<string, MonthPanel>;
 
-const PANEL_CACHE_SIZE = 12;
+const PANEL_CACHE_SIZE = 16;
+
+/**
+ * One month's panel for a row count, taken from `panelCache` when it was built before (the same
+ * object, so its drawing can be skipped too) and kept there otherwise.
+ */
+export function cachedPanel(
+  year: number,
+  month0: number,
+  rowCount: 35 | 42,
+  termCache: Map<string, string>,
+  panelCache?: PanelCache,
+): MonthPanel {
+  const first = new Date(year, month0, 1);
+  const key = `${first.getFullYear()}-${first.getMonth()}-${rowCount}`;
+  const cached = panelCache?.get(key);
+  if (cached) return cached;
+  const panel = buildPanel(first.getFullYear(), first.getMonth(), rowCount, termCache);
+  if (panelCache) {
+    panelCache.set(key, panel);
+    // the oldest entry goes first: a Map keeps insertion order
+    if (panelCache.size > PANEL_CACHE_SIZE) panelCache.delete(panelCache.keys().next().value as string);
+  }
+  return panel;
+}
 
 /**
  * The previous, shown and next month, all with the shown month's row count. With a `panelCache`,
- * panels already built for the same month and row count are reused as they are (the same objects,
- * so their drawing can be skipped too).
+ * panels already built for the same month and row count are reused as they are.
  */
 export function buildMonthPanels(
   year: number,
@@ -88,18 +111,37 @@ export function buildMonthPanels(
   panelCache?: PanelCache,
 ): { rowCount: 35 | 42; panels: [MonthPanel, MonthPanel, MonthPanel] } {
   const rowCount = rowCountOf(year, month0);
-  const at = (offset: number) => {
-    const first = new Date(year, month0 + offset, 1);
-    const key = `${first.getFullYear()}-${first.getMonth()}-${rowCount}`;
-    const cached = panelCache?.get(key);
-    if (cached) return cached;
-    const panel = buildPanel(first.getFullYear(), first.getMonth(), rowCount, termCache);
-    if (panelCache) {
-      panelCache.set(key, panel);
-      // the oldest entry goes first: a Map keeps insertion order
-      if (panelCache.size > PANEL_CACHE_SIZE) panelCache.delete(panelCache.keys().next().value as string);
-    }
-    return panel;
-  };
+  const at = (offset: number) => cachedPanel(year, month0 + offset, rowCount, termCache, panelCache);
   return { rowCount, panels: [at(-1), at(0), at(1)] };
+}
+
+/** A panel to build: year, month 0–11 and row count. */
+export type PanelSpec = readonly [year: number, month0: number, rowCount: 35 | 42];
+
+/**
+ * The panels a swipe either way from the shown month will want that are not on screen yet: during
+ * the slide the outer neighbour of the landing month at the shown row count, and at its end the
+ * landing month's three panels at its own row count. Built ahead, at idle moments, a swipe only
+ * draws them.
+ */
+export function panelsAhead(year: number, month0: number): PanelSpec[] {
+  const shownRows = rowCountOf(year, month0);
+  const specs: PanelSpec[] = [];
+  const seen = new Set<string>();
+  const add = (offset: number, rowCount: 35 | 42) => {
+    const first = new Date(year, month0 + offset, 1);
+    const spec: PanelSpec = [first.getFullYear(), first.getMonth(), rowCount];
+    const key = spec.join('-');
+    // the three panels on screen are built already
+    if (rowCount === shownRows && Math.abs(offset) <= 1) return;
+    if (!seen.has(key)) specs.push(spec);
+    seen.add(key);
+  };
+  for (const step of [1, -1]) {
+    add(2 * step, shownRows);
+    const landing = new Date(year, month0 + step, 1);
+    const landingRows = rowCountOf(landing.getFullYear(), landing.getMonth());
+    for (const offset of [-1, 0, 1]) add(step + offset, landingRows);
+  }
+  return specs;
 }
