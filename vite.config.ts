@@ -32,8 +32,8 @@ const offline = VitePWA({
   workbox: {
     // The start-up page and bundle and every lazy chunk with its CSS, fonts and images (the icons and
     // the manifest come in through the manifest); never the .br/.gz copies, which are the same files
-    // again. The copies of public/ at the root are the web host's /public pages, not the app's.
-    globPatterns: ['index.html', 'assets/**/*'],
+    // again. The legal pages' shipped copies stand in for the web host's when it cannot be reached.
+    globPatterns: ['index.html', 'assets/**/*', 'agreement.html', 'privacy.html', 'legal.css'],
     globIgnores: ['**/*.{br,gz}'],
     navigateFallback: 'index.html',
     // The account API, bundle updates and the embedded legal pages always come from the server: a

@@ -64,7 +64,9 @@ test('after one visit the app starts with the network gone: chart, calendar with
 }) => {
   await firstVisit(page);
   const urls = await precached(page);
-  expect(urls).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon-192.png']));
+  expect(urls).toEqual(
+    expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon-192.png', '/agreement.html']),
+  );
   expect(urls.some((u) => /^\/assets\/cityTable-[\w-]+\.js$/.test(u))).toBe(true);
   // each file once, never its compressed copies, nothing of the server's own paths
   expect(new Set(urls).size).toBe(urls.length);
@@ -94,6 +96,20 @@ test('after one visit the app starts with the network gone: chart, calendar with
   await page.waitForTimeout(350); // the tab's fade-in, for the screen
   await page.screenshot({ path: `${SHOTS}/calendar.png` });
 
+  // The legal pages of the web host are the server's; the copies the bundle ships stand in for them.
+  const fetched = (url: string) =>
+    page.evaluate(
+      (u) =>
+        fetch(u).then(
+          (r) => r.status,
+          (e: Error) => e.name,
+        ),
+      url,
+    );
+  expect(await fetched('./agreement.html')).toBe(200);
+  expect(await fetched('./legal.css')).toBe(200);
+  expect(await fetched('/public/agreement.html')).toBe('TypeError');
+
   // Account actions reach the network, which is gone: the failure is told, not waited on or faked.
   const alerts: string[] = [];
   page.on('dialog', (d) => {
@@ -113,6 +129,14 @@ test('after one visit the app starts with the network gone: chart, calendar with
   await expect.poll(() => alerts.length).toBe(2);
   expect(alerts[1]).toMatch(/^网络连接失败/);
   await expect(login).toBeVisible();
+  await login.getByRole('button', { name: '关闭' }).click();
+
+  // the embedded agreement falls back to the copy the bundle ships, which the worker holds
+  await page.getByRole('button', { name: /关于青岚/ }).click();
+  await page.getByRole('button', { name: /服务协议/ }).click();
+  const agreement = page.frameLocator('iframe[title="服务协议"]');
+  await expect(agreement.getByRole('heading', { name: '用户协议', level: 1 })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/agreement.png` });
 });
 
 test('offline, the server’s own addresses are not answered with the app’s page', async ({
