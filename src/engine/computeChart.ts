@@ -1,16 +1,18 @@
 import { arrangePlate } from './arrangePlate';
 import { decideRoute } from './decideRoute';
 import { determineJu } from './determineJu';
-import { fourPillars } from './fourPillars';
+import { pillarsAt } from './fourPillars';
 import { lunarDateLabel } from './lunarDateLabel';
-import { termsAround } from './solarTerms';
+import { localHour, solarTermNames, termInForce } from './solarTerms';
 import { branches, mod, stems, xunHiddenStem } from './symbols';
 import type { Chart, ChartResult } from './types';
 
 /** The chart of local y-m-d at hour h. */
 export function chartOfHour(y: number, m: number, d: number, h: number): Chart {
-  const sz = fourPillars(y, m, d, h);
-  const ju = determineJu(termsAround(y, m, d, h).start.name, sz.dayGan, sz.dayZhi);
+  const at = localHour(y, m, d, h);
+  const term = termInForce(at);
+  const sz = pillarsAt(at, term);
+  const ju = determineJu(solarTermNames[term < 0 ? term + 24 : term], sz.dayGan, sz.dayZhi);
   const { palaces, meta } = arrangePlate(ju.type, ju.juNum, sz.hourGan, sz.hourZhi, sz.dayGan, sz.dayZhi);
   return { sz, lunar: lunarDateLabel(y, m, d), ju, palaces, meta };
 }

@@ -1,3 +1,4 @@
+import { dayNumber } from './dayNumber';
 import type { SolarTerm, TermBracket } from './types';
 
 /** The 24 terms from 小寒 with the formula constant C for years from 2000 on and before 2000. */
@@ -34,46 +35,112 @@ export const solarTermNames: readonly string[] = termTable.map(([name]) => name)
 const corrections: Readonly<Record<number, readonly number[]>> = { 2025: [0.222, 0.225] };
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
 /** Month in which term k falls. */
 export const termMonth = (k: number): number => (k < 2 ? 1 : Math.floor(k / 2) + 1);
 
-/** Moment of solar term k (0 = 小寒 … 23 = 冬至) of year y, by the closed "寿星" formula. */
-export function solarTermMoment(y: number, k: number): SolarTerm {
-  const [name, c2000, c1900] = termTable[k];
-  const c = y >= 2000 ? c2000 : c1900;
+/** The formula's day of month of term k of year y; the fraction is the time of day after local midnight. */
+function termDay(y: number, k: number): number {
+  const row = termTable[k];
+  const c = y >= 2000 ? row[1] : row[2];
   const yy = ((y % 100) + 100) % 100;
   const leaps = k < 4 ? Math.floor((yy - 1) / 4) : Math.floor(yy / 4);
-  const x = yy * 0.2422 + c - leaps + (corrections[y]?.[k] ?? 0);
+  return yy * 0.2422 + c - leaps + (corrections[y]?.[k] ?? 0);
+}
+
+/** Moment of solar term k (0 = 小寒 … 23 = 冬至) of year y, by the closed "寿星" formula. */
+export function solarTermMoment(y: number, k: number): SolarTerm {
+  const x = termDay(y, k);
   const day = Math.floor(x);
   const month = termMonth(k);
   const time = new Date(y, month - 1, day).getTime() + Math.floor((x - day) * DAY_MS);
-  return { name, year: y, month, day, index: k, time };
+  return { name: termTable[k][0], year: y, month, day, index: k, time };
 }
 
 /**
- * The term in force at local y-m-d h:00 and the next one. A term inside an hour counts from the next hour.
- * Terms run in index order within a year and a year's 冬至 precedes the next 小寒, so the bracket is
- * found by stepping back from the last term of the month instead of sorting three years of terms.
+ * Local hours compared without Date. Wall-clock milliseconds (days since 1970 × a day + the time of
+ * day) order two local times as their moments do unless the zone's offset changes between them, and
+ * no offset change reaches two days; so only a term within two days of the hour needs Date's zone
+ * rules. Date is also kept for fields outside plain calendar ranges, which it normalises its own way
+ * (years 0–99 are taken as 1900–1999).
  */
-export function termsAround(y: number, m: number, d: number, h = 0): TermBracket {
-  const t = new Date(y, m - 1, d, h).getTime();
-  let year = y;
-  let k = Math.min(23, Math.max(1, 2 * m - 1));
-  let end: SolarTerm | null = null;
+export interface LocalHour {
+  y: number;
+  m: number;
+  d: number;
+  h: number;
+  /** wall-clock ms, or NaN when the fields are not plain */
+  wall: number;
+  /** the moment, computed when first needed */
+  time: number | null;
+}
+
+const SURE_MS = 2 * DAY_MS;
+const isInt = Number.isInteger;
+const plain = (y: number, m: number, d: number, h: number): boolean =>
+  isInt(y) &&
+  y >= 101 &&
+  y <= 99_999 &&
+  isInt(m) &&
+  m >= 1 &&
+  m <= 12 &&
+  isInt(d) &&
+  d >= 1 &&
+  d <= 31 &&
+  isInt(h) &&
+  h >= 0 &&
+  h <= 23;
+
+export function localHour(y: number, m: number, d: number, h: number): LocalHour {
+  return {
+    y,
+    m,
+    d,
+    h,
+    wall: plain(y, m, d, h) ? dayNumber(y, m, d) * DAY_MS + h * HOUR_MS : NaN,
+    time: null,
+  };
+}
+
+/** A number with the sign of (hour − term k of year ty): negative before the term, NaN when unknowable. */
+export function sinceTerm(at: LocalHour, ty: number, k: number): number {
+  const x = termDay(ty, k);
+  const day = Math.floor(x);
+  const fraction = Math.floor((x - day) * DAY_MS);
+  if (at.wall === at.wall) {
+    const diff = at.wall - (dayNumber(ty, termMonth(k), day) * DAY_MS + fraction);
+    if (diff >= SURE_MS || diff <= -SURE_MS) return diff;
+  }
+  at.time ??= new Date(at.y, at.m - 1, at.d, at.h).getTime();
+  return at.time - (new Date(ty, termMonth(k) - 1, day).getTime() + fraction);
+}
+
+/**
+ * The term in force at a local hour, as k − 24 × (years back): −24 … −1 for terms of the year before.
+ * A term inside an hour counts from the next hour. Terms run in index order within a year and a year's
+ * 冬至 precedes the next 小寒, so the term is found by stepping back from the last term of the month.
+ */
+export function termInForce(at: LocalHour): number {
+  let back = 0;
+  let k = Math.min(23, Math.max(1, 2 * at.m - 1));
   for (let guard = 0; guard < 6; guard++) {
-    const term = solarTermMoment(year, k);
-    if (term.time <= t)
-      return {
-        start: term,
-        end: end ?? (k === 23 ? solarTermMoment(year + 1, 0) : solarTermMoment(year, k + 1)),
-      };
-    end = term;
+    if (sinceTerm(at, at.y - back, k) >= 0) return k - 24 * back;
     if (--k < 0) {
       k = 23;
-      year--;
+      back = 1;
     }
   }
   // Not reached for real dates; keeps the function total.
-  return { start: solarTermMoment(y - 1, 0), end: solarTermMoment(y - 1, 1) };
+  return -24;
+}
+
+/** The term in force at local y-m-d h:00 and the next one. A term inside an hour counts from the next hour. */
+export function termsAround(y: number, m: number, d: number, h = 0): TermBracket {
+  const r = termInForce(localHour(y, m, d, h));
+  const k = r < 0 ? r + 24 : r;
+  const year = r < 0 ? y - 1 : y;
+  // The year before is y − 1 and the year after it y itself, as the step back counted them.
+  const end = k < 23 ? solarTermMoment(year, k + 1) : solarTermMoment(r < 0 ? y : y + 1, 0);
+  return { start: solarTermMoment(year, k), end };
 }
