@@ -15,6 +15,7 @@ import { scratchDatabase, type DatabaseChoice, type ScratchDatabase } from '../s
 const databases: DatabaseChoice[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const figures: [string, string][] = [];
+const dropped: string[] = [];
 const report = (name: string, value: string) => {
   figures.push([name, value]);
   console.log(`${name}: ${value}`);
@@ -34,7 +35,10 @@ async function post(
     });
     const answer = (await res.json()) as { data?: { token?: string } };
     return { status: res.status, answer };
-  } catch {
+  } catch (err) {
+    // no answer at all: kept with its cause, so a dropped connection can be told from a refused one
+    const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+    dropped.push(cause?.code ?? cause?.message ?? String(err));
     return { status: 0, answer: {} };
   }
 }
@@ -42,6 +46,11 @@ async function post(
 const tally = (statuses: number[]) =>
   Object.entries(statuses.reduce<Record<number, number>>((n, s) => ({ ...n, [s]: (n[s] ?? 0) + 1 }), {}))
     .map(([status, n]) => `${status}×${n}`)
+    .join(' ');
+
+const tally0 = (causes: string[]) =>
+  Object.entries(causes.reduce<Record<string, number>>((n, c) => ({ ...n, [c]: (n[c] ?? 0) + 1 }), {}))
+    .map(([cause, n]) => `${cause}×${n}`)
     .join(' ');
 
 async function withServer<T>(
@@ -264,6 +273,7 @@ async function main(): Promise<void> {
   await sqliteLocked();
   for (const choice of databases) await bursts(choice);
   await stalls();
+  report('requests without any answer', dropped.length ? tally0(dropped) : 'none');
   console.log('\n| figure | result |\n|---|---|');
   for (const [name, value] of figures) console.log(`| ${name} | ${value} |`);
 }
