@@ -154,11 +154,7 @@ export function registerApiRoutes(
       ];
       for (const [by, ceiling, text] of ceilings)
         if ((await failures(by)) >= ceiling) throw new Refusal(429, text);
-      return tx
-        .insertInto('password_attempts')
-        .values({ phone, address, at: t })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      await tx.insertInto('password_attempts').values({ phone, address, at: t }).execute();
     });
     const user = await findUser(phone);
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
