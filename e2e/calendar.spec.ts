@@ -283,6 +283,53 @@ test.describe('swipes with touch input', () => {
     await expect(title(page)).toHaveText('2025年4月');
   });
 
+  test('quick swipes both ways keep every date and mark right, and the month that slides in is the panel drawn before', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    const touch = await touchscreen(page);
+    const { x, y } = await viewportGeometry(page);
+    // the next month's panel, tagged: after the swipe it is the middle one, not a copy drawn anew
+    await page.locator('[data-month="2025-4"]').evaluate((el) => el.setAttribute('data-tag', 'april'));
+    await touch.drag(path(x + 120, y, -240), 16);
+    await settled(page);
+    await expect(middle(page)).toHaveAttribute('data-tag', 'april');
+
+    // each swipe cut short by the next: on to July, then back to January
+    for (const dx of [-240, -240, -240, 240, 240, 240, 240, 240, 240])
+      await touch.drag(path(x - dx / 2, y, dx));
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年1月');
+    const grid = await page.locator('[data-month]').evaluateAll((panels) =>
+      panels.map((p) => ({
+        month: p.getAttribute('data-month'),
+        dates: [...p.children].map((c) => c.getAttribute('data-date')),
+        numbers: [...p.children].map((c) => c.firstElementChild?.textContent),
+      })),
+    );
+    const keys = (y0: number, m0: number) => {
+      const start = 1 - new Date(y0, m0, 1).getDay();
+      return Array.from({ length: 35 }, (_, i) => {
+        const d = new Date(y0, m0, start + i);
+        return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+      });
+    };
+    // January 2025 needs five rows: all three panels show 35 cells
+    expect(grid.map((p) => p.month)).toEqual(['2024-12', '2025-1', '2025-2']);
+    expect(grid.map((p) => p.dates)).toEqual([keys(2024, 11), keys(2025, 0), keys(2025, 1)]);
+    for (const p of grid) expect(p.numbers).toEqual(p.dates.map((k) => k!.split('-')[2]));
+    await expect(page.locator('[data-selected]')).toHaveCount(0);
+    await expect(page.locator('[data-today]')).toHaveCount(0);
+    await expect(cell(page, '2025-1-29')).toHaveText('29春节');
+
+    await touch.drag(path(x + 120, y, -240));
+    await touch.drag(path(x + 120, y, -240));
+    await settled(page);
+    await expect(title(page)).toHaveText('2025年3月');
+    await expect(page.locator('[data-selected]')).toHaveAttribute('data-date', '2025-3-20');
+    await expect(page.locator('[data-today]')).toHaveAttribute('data-date', '2025-3-20');
+  });
+
   test('a mostly vertical drag scrolls the page and never changes the month', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 620 });
     await openCalendar(page);
