@@ -3,7 +3,8 @@ import { userInfo } from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type Generated } from 'kysely';
+import { Kysely, PostgresDialect, type Generated } from 'kysely';
+import { blockingWaitMs, BusyRetryingSqliteDialect } from './busyRetryingSqlite';
 
 // Every time is stored as milliseconds since the epoch, so both databases compare them the same way.
 export interface UsersTable {
@@ -113,9 +114,12 @@ export function openDatabase(url: string, onConnectionError: (err: Error) => voi
     const database = new Sqlite(file);
     database.pragma('journal_mode = WAL');
     database.pragma('synchronous = NORMAL');
-    database.pragma('busy_timeout = 5000');
+    database.pragma(`busy_timeout = ${blockingWaitMs}`);
     database.pragma('foreign_keys = ON');
-    return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), kind: 'sqlite' };
+    return {
+      db: new Kysely<Database>({ dialect: new BusyRetryingSqliteDialect({ database }) }),
+      kind: 'sqlite',
+    };
   }
   const pool = new pg.Pool({
     ...postgresConfig(url),

@@ -85,6 +85,24 @@ describe('SQLite held by another process', () => {
     await scratch?.drop();
   });
 
+  // a write waiting for the lock must not hold up the process: others are answered meanwhile, and
+  // kept-alive connections are not dropped when the wait ends
+  it('keeps answering what needs no write while a write waits for the lock', async () => {
+    const other = new Sqlite(scratch.url.slice('sqlite:'.length));
+    other.exec('begin exclusive');
+    try {
+      const waiting = feedback(server, '等锁之时');
+      await pause(300);
+      const probe = fetch(server.url + '/api/nothing', { method: 'POST' }).then((res) => res.status);
+      expect(await Promise.race([probe, pause(2500).then(() => 'held up')])).toBe(404);
+      other.exec('commit');
+      expect(await waiting).toBe(200);
+    } finally {
+      if (other.inTransaction) other.exec('commit');
+      other.close();
+    }
+  });
+
   it('answers SQLITE_BUSY with the envelope and serves again once the lock is gone', async () => {
     const other = new Sqlite(scratch.url.slice('sqlite:'.length));
     other.exec('begin exclusive');
