@@ -91,8 +91,15 @@ export function horsePalace(hourZhi: string): number {
 }
 
 const step = (p: number, forward: boolean): number => (forward ? (p % 9) + 1 : ((p + 7) % 9) + 1);
-const ringIndex = (p: number): number => (palaceRing as readonly number[]).indexOf(p);
+/** Place of each palace on the ring, by palace number; -1 for the centre. */
+const ringPlace: readonly number[] = Array.from({ length: 10 }, (_, p) =>
+  (palaceRing as readonly number[]).indexOf(p),
+);
+const ringIndex = (p: number): number => ringPlace[p] ?? -1;
 const ringAt = (i: number): number => palaceRing[((i % 8) + 8) % 8];
+const boardTrigrams: readonly string[] = boardOrder.map(trigramOf);
+/** Ten empty slots, one for each palace number and an unused 0: a literal is cheaper than Array(10).fill. */
+const slots = (): string[] => ['', '', '', '', '', '', '', '', '', ''];
 
 function palacePatterns(id: number, heaven: string, earth: string, door: string): string[] {
   const found: string[] = [];
@@ -114,10 +121,11 @@ export function arrangePlate(
   dayZhi: string,
 ): Plate {
   const yang = type === '阳';
-  const earth: string[] = Array(10).fill('');
+  const earth = slots();
   for (let k = 0, p = juNum; k < 9; k++, p = step(p, yang)) earth[p] = plateStemOrder[k];
 
-  const xunStem = xunHiddenStem[branches[xunBranchIndex(hourGan, hourZhi)]];
+  const x = xunBranchIndex(hourGan, hourZhi);
+  const xunStem = xunHiddenStem[branches[x]];
   const p = earth.indexOf(xunStem);
   const m = p === 5 ? 2 : p;
   const zhiFuStar = p === 5 ? '天禽' : homeStarOf(m);
@@ -126,10 +134,10 @@ export function arrangePlate(
   let q = hourGan === '甲' ? p : earth.indexOf(hourGan);
   if (q === 5) q = 2;
 
-  const stars: string[] = Array(10).fill('');
-  const heaven: string[] = Array(10).fill('');
-  const doors: string[] = Array(10).fill('');
-  const spirits: string[] = Array(10).fill('');
+  const stars = slots();
+  const heaven = slots();
+  const doors = slots();
+  const spirits = slots();
 
   const qi = ringIndex(q);
   const si = starRing.indexOf((zhiFuStar === '天禽' ? '天芮' : zhiFuStar) as (typeof starRing)[number]);
@@ -156,21 +164,26 @@ export function arrangePlate(
   if (stars[1] === '天英') globalPatterns.push('星反吟');
   if ((stemIndex(hourGan) - stemIndex(dayGan) + 10) % 10 === 6) globalPatterns.push('五不遇时');
 
-  const empty = new Set(voidPalaces(hourGan, hourZhi));
+  const void1 = palaceOfBranch[branches[(x + 10) % 12]];
+  const void2 = palaceOfBranch[branches[(x + 11) % 12]];
   const horse = horsePalace(hourZhi);
 
-  const palaces: Palace[] = boardOrder.map((id) => ({
-    id,
-    gua: trigramOf(id),
-    stars: stars[id],
-    gates: doors[id],
-    spirit: spirits[id],
-    heavenGan: heaven[id],
-    earthGan: earth[id],
-    isEmpty: empty.has(id),
-    isMa: horse === id,
-    patterns: id === 5 ? [] : palacePatterns(id, heaven[id], earth[id], doors[id]),
-  }));
+  const palaces: Palace[] = [];
+  for (let i = 0; i < 9; i++) {
+    const id = boardOrder[i];
+    palaces.push({
+      id,
+      gua: boardTrigrams[i],
+      stars: stars[id],
+      gates: doors[id],
+      spirit: spirits[id],
+      heavenGan: heaven[id],
+      earthGan: earth[id],
+      isEmpty: id === void1 || id === void2,
+      isMa: horse === id,
+      patterns: id === 5 ? [] : palacePatterns(id, heaven[id], earth[id], doors[id]),
+    });
+  }
 
   return {
     palaces,

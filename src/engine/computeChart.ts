@@ -32,7 +32,22 @@ export function hourKey(moment: number): [number, number, number, number] {
 
 /** Chart, user stem and route decision for an effective time, a birth year and a scene (uncached). */
 export function computeChart(moment: number, birthYear: number | null, sceneId: string | null): ChartResult {
-  const chart = chartOfHour(...hourKey(moment));
+  const t = new Date(moment);
+  const { sz, lunar, ju, palaces, meta } = chartOfHour(
+    t.getFullYear(),
+    t.getMonth() + 1,
+    t.getDate(),
+    t.getHours(),
+  );
   const userYearGanToFind = userStemOf(birthYear);
-  return { ...chart, userYearGanToFind, decision: decideRoute(chart.palaces, sceneId, userYearGanToFind) };
+  // Spelled out: a spread of the chart here was the costliest line of the whole computation.
+  return {
+    sz,
+    lunar,
+    ju,
+    palaces,
+    meta,
+    userYearGanToFind,
+    decision: decideRoute(palaces, sceneId, userYearGanToFind),
+  };
 }

@@ -1,10 +1,11 @@
 import { elementOf, elementRelation, mediatingElement } from './elements';
 import { directionLabel, outerBoardOrder, trigramOf } from './palaces';
 import { scenes } from './scenes';
-import { isUsablePalace, scorePalace, statusText } from './scorePalace';
+import { gradeOf, isUsablePalace, sceneScore, statusText } from './scorePalace';
 import type { Decision, Element, Palace } from './types';
 
 const trigramElement = (p: Palace): Element => elementOf(trigramOf(p.id)) as Element;
+const sceneNames: ReadonlyMap<string, string> = new Map(scenes.map((s) => [s.id, s.name]));
 
 /** The first of the palaces with the highest score (ties go to the earlier one). */
 function bestOf(list: readonly Palace[], scores: readonly number[]): Palace | null {
@@ -23,39 +24,35 @@ export function decideRoute(
   userStem: string,
 ): Decision | null {
   if (!sceneId) return null;
-  const outer = outerBoardOrder
-    .map((id) => palaces.find((p) => p.id === id))
-    .filter((p): p is Palace => p !== undefined);
+  const outer: Palace[] = [];
+  for (const id of outerBoardOrder) {
+    const p = palaces.find((q) => q.id === id);
+    if (p !== undefined) outer.push(p);
+  }
   if (outer.length === 0) return null;
 
-  const sceneScores = outer.map((p) => scorePalace(p, sceneId));
-  const targetIndex = outer.indexOf(
-    bestOf(
-      outer,
-      sceneScores.map((s) => s?.score ?? 0),
-    ) ?? outer[0],
-  );
-  const target = outer[targetIndex];
+  const sceneScores = outer.map((p) => sceneScore(p, sceneId));
+  const target = bestOf(outer, sceneScores) ?? outer[0];
+  const targetIndex = outer.indexOf(target);
   const userPalace = userStem ? outer.find((p) => p.heavenGan === userStem) : undefined;
   const userElement: Element | '' = userPalace ? trigramElement(userPalace) : (elementOf(userStem) ?? '');
   const targetElement = trigramElement(target);
 
   const toUser = elementRelation(targetElement, userElement);
   const toTarget = elementRelation(userElement, targetElement);
-  const sceneWord = scenes.find((s) => s.id === sceneId)?.name ?? '办事';
-  const advice = statusText(sceneScores[targetIndex]?.status ?? '平');
-
-  const base = {
-    targetDirection: directionLabel(target.id) ?? '',
-    targetPalaceId: target.id,
-    userElement,
-    targetElement,
-  };
+  const sceneWord = sceneNames.get(sceneId) ?? '办事';
+  // Outer palaces only, so every one has a score and its grade.
+  const advice = statusText(gradeOf(sceneScores[targetIndex]));
+  const targetDirection = directionLabel(target.id) ?? '';
+  const targetPalaceId = target.id;
 
   if (toUser !== 'control' && toTarget !== 'control') {
     return {
       pathType: 'direct',
-      ...base,
+      targetDirection,
+      targetPalaceId,
+      userElement,
+      targetElement,
       reason: `此方(${targetElement})与命主落宫(${userElement})五行${toUser === 'same' ? '比和' : '相生'}，气场和谐，无需移星换斗。`,
       actionSteps: [{ desc: advice }],
     };
@@ -75,7 +72,10 @@ export function decideRoute(
   if (!transit || !bridge) {
     return {
       pathType: 'direct',
-      ...base,
+      targetDirection,
+      targetPalaceId,
+      userElement,
+      targetElement,
       reason: `需用${bridge}方通关，但该方位的宫位格局均犯禁忌，建议暂缓行动。`,
       actionSteps: [{ desc: '无法找到安全的中转站，请务必多加小心，或改日再办。' }],
     };
@@ -87,7 +87,10 @@ export function decideRoute(
       : `此路径先 [${bridge}] 泄 [${targetElement}方] 之气，再生 [${userElement}命] 之势`;
   return {
     pathType: 'indirect',
-    ...base,
+    targetDirection,
+    targetPalaceId,
+    userElement,
+    targetElement,
     transitDirection: directionLabel(transit.id) ?? '',
     transitPalaceId: transit.id,
     transitElement: bridge,

@@ -31,8 +31,11 @@ export const outerBoardOrder = [4, 9, 2, 3, 7, 8, 1, 6] as const;
 
 export const trigramOf = (p: number): string => palaceTable[p]?.trigram ?? '';
 export const directionOf = (p: number): string | null => palaceTable[p]?.direction ?? null;
+const directionLabels: Readonly<Record<number, string | null>> = Object.fromEntries(
+  Object.entries(palaceTable).map(([p, f]) => [p, f.direction?.replace(/^正/, '') ?? null]),
+);
 /** The direction without a leading 正: 北, 东北, 东 … */
-export const directionLabel = (p: number): string | null => directionOf(p)?.replace(/^正/, '') ?? null;
+export const directionLabel = (p: number): string | null => directionLabels[p] ?? null;
 /** Degrees clockwise from north; 0 for the centre and for any number that is not a palace. */
 export const palaceAngle = (p: number): number => palaceTable[p]?.angle ?? 0;
 export const homeStarOf = (p: number): string => palaceTable[p]?.homeStar ?? '';

@@ -26,7 +26,10 @@ const ruleIf = (cond: boolean, n: number): number => (cond ? n : 0);
 /** The star test reads the plate's text: 天芮 stands there as 芮/禽. */
 const hasStar = (f: Facts, name: string): boolean => {
   const stars = f.palace.stars;
-  return stars === name || stars.includes(name) || (name === '天芮' && stars === '芮/禽');
+  if (stars === name) return true;
+  if (stars === '芮/禽') return name === '天芮';
+  // A text no longer than the name holds it only by being it, so the search runs only on longer ones.
+  return stars.length > name.length && stars.includes(name);
 };
 const has = (f: Facts, stem: string): boolean => f.heaven === stem || f.palace.earthGan === stem;
 const spiritIn =
@@ -96,6 +99,7 @@ const sceneRules: Readonly<Record<string, SceneRule>> = {
 };
 
 const commonRule: SceneRule = { doorBonus: () => 0, tens: [] };
+const rulesById: ReadonlyMap<string, SceneRule> = new Map(Object.entries(sceneRules));
 
 const grades: readonly (readonly [min: number, status: Status])[] = [
   [50, '极佳'],
@@ -107,7 +111,8 @@ const grades: readonly (readonly [min: number, status: Status])[] = [
 
 /** Status grade of a score. */
 export function gradeOf(score: number): Status {
-  return grades.find(([min]) => score >= min)?.[1] ?? '凶';
+  for (const [min, status] of grades) if (score >= min) return status;
+  return '凶';
 }
 
 function factsOf(palace: Palace): Facts {
@@ -130,14 +135,13 @@ function commonTaboo(f: Facts): string | null {
   return null;
 }
 
-/** Score of an outer palace for a scene; null for the centre. Unknown scenes get the common rules only. */
-export function scorePalace(palace: Palace, sceneId: string): PalaceScore | null {
-  if (palace.id === 5) return null;
+/** The score of an outer palace for a scene, or the name of the taboo that sinks it to 0. */
+function evaluate(palace: Palace, sceneId: string): number | string {
   const f = factsOf(palace);
-  const rule = Object.hasOwn(sceneRules, sceneId) ? sceneRules[sceneId] : commonRule;
+  const rule = rulesById.get(sceneId) ?? commonRule;
 
   const taboo = rule.taboo?.(f) ?? commonTaboo(f);
-  if (taboo) return { score: 0, status: '凶', reason: taboo };
+  if (taboo) return taboo;
 
   const { heavenGan, earthGan } = palace;
   const penalty =
@@ -149,26 +153,41 @@ export function scorePalace(palace: Palace, sceneId: string): PalaceScore | null
     (rule.penalty?.(f) ?? 0);
   let extra = rule.extra?.(f) ?? 0;
   for (const test of rule.tens) if (test(f)) extra += 10;
-  const score = Math.max(0, rule.doorBonus(f) + extra - penalty);
-  return { score, status: gradeOf(score), reason: '' };
+  return Math.max(0, rule.doorBonus(f) + extra - penalty);
+}
+
+/** Score of an outer palace for a scene; null for the centre. Unknown scenes get the common rules only. */
+export function scorePalace(palace: Palace, sceneId: string): PalaceScore | null {
+  if (palace.id === 5) return null;
+  const r = evaluate(palace, sceneId);
+  return typeof r === 'string'
+    ? { score: 0, status: '凶', reason: r }
+    : { score: r, status: gradeOf(r), reason: '' };
+}
+
+/** Just the number of `scorePalace`, 0 for the centre, without building the record. */
+export function sceneScore(palace: Palace, sceneId: string): number {
+  if (palace.id === 5) return 0;
+  const r = evaluate(palace, sceneId);
+  return typeof r === 'string' ? 0 : r;
 }
 
 /** A palace fit to serve as a transit station: a general score of 50 or more. */
 export function isUsablePalace(palace: Palace): { valid: boolean; score: number } {
-  const s = scorePalace(palace, 'general');
-  return { valid: s !== null && s.score >= 50, score: s?.score ?? 0 };
+  const score = sceneScore(palace, 'general');
+  return { valid: palace.id !== 5 && score >= 50, score };
 }
 
-const statusSentences: Readonly<Record<string, string>> = {
-  极佳: '此方位状态极佳，机会点最集中，如虎添翼，执行效率极高',
-  大吉: '此方位环境反馈极佳，逻辑闭环，执行阻力极小，成效显著',
-  优: '此方气场优良，吉星高照，虽非极致，亦可顺心',
-  可用: '此方位环境适配度尚可，虽存细微变量，但风险可控，持审慎态度即可顺利推进',
-  平: '此方位环境参数均衡，属中性区域，需依靠核心个人能力，环境加持有限',
-  凶: '此方气场不佳，阻碍重重，不宜前往，建议另寻他方',
-};
+const statusSentences: ReadonlyMap<string, string> = new Map([
+  ['极佳', '此方位状态极佳，机会点最集中，如虎添翼，执行效率极高'],
+  ['大吉', '此方位环境反馈极佳，逻辑闭环，执行阻力极小，成效显著'],
+  ['优', '此方气场优良，吉星高照，虽非极致，亦可顺心'],
+  ['可用', '此方位环境适配度尚可，虽存细微变量，但风险可控，持审慎态度即可顺利推进'],
+  ['平', '此方位环境参数均衡，属中性区域，需依靠核心个人能力，环境加持有限'],
+  ['凶', '此方气场不佳，阻碍重重，不宜前往，建议另寻他方'],
+]);
 
 /** The advice sentence of a status. */
 export function statusText(status: string): string {
-  return Object.hasOwn(statusSentences, status) ? statusSentences[status] : '此方气场一般，需谨慎行事';
+  return statusSentences.get(status) ?? '此方气场一般，需谨慎行事';
 }
