@@ -457,3 +457,44 @@ describe('MonthCalendar', () => {
     expect(screen.getByTestId('day-detail').textContent).toContain('1天前');
   });
 });
+
+describe('for screen readers and keyboards', () => {
+  it.each<[what: string, key: string, label: string]>([
+    ['a plain day', '2025-3-19', '3月19日，星期三，2025年，农历二月二十'],
+    ['a solar term', '2025-3-20', '3月20日，星期四，2025年，农历二月廿一，春分'],
+    ['a festival on a rest day', '2025-4-4', '4月4日，星期五，2025年，农历三月初七，清明，休息日'],
+  ])('each day reads its full date, lunar date and marks: %s', async (_what, key, label) => {
+    await show(NOW);
+    expect(cell(key).getAttribute('aria-label')).toBe(label);
+  });
+
+  it.each<[how: string, act: () => void, shown: string]>([
+    ['ArrowRight on the grid', () => fireEvent.keyDown(viewport(), { key: 'ArrowRight' }), '2025年4月'],
+    ['ArrowLeft on the grid', () => fireEvent.keyDown(viewport(), { key: 'ArrowLeft' }), '2025年2月'],
+    ['下个月', () => fireEvent.click(screen.getByRole('button', { name: '下个月' })), '2025年4月'],
+    ['上个月', () => fireEvent.click(screen.getByRole('button', { name: '上个月' })), '2025年2月'],
+  ])('%s turns the month and leaves the selection', async (_how, turn, shown) => {
+    const onSelect = vi.fn();
+    await show(NOW, onSelect);
+    act(turn);
+    expect(title()).toBe(shown);
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('with less motion asked for', () => {
+  it('a swipe shows the next month at once, with no slide to wait for', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }) as MediaQueryList);
+    try {
+      await show(new Date(2025, 2, 20));
+      touch('touchstart', 150, 302);
+      touch('touchmove', 60, 305);
+      touch('touchmove', 40, 305);
+      touch('touchend');
+      expect(title()).toBe('2025年4月');
+      expect(strip().style.transform).toBe('translate3d(-33.333333%, 0, 0)');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,7 +1,17 @@
-import { memo, startTransition, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { Bookmark, ChevronDown } from 'lucide-react';
 import { lunarDateLabel, zodiacOfBranch, type Pillars } from '../engine';
+import { prefersReducedMotion } from '../ui/glide';
 import { almanacLines, loadAlmanac, type AlmanacLookup } from './almanac';
 import { DatePickerModal } from './DatePickerModal';
 import { dayFestivals } from './festivals';
@@ -97,6 +107,8 @@ interface Settling {
 
 type AlmanacState = { status: 'loading' } | { status: 'ready'; lookup: AlmanacLookup } | { status: 'failed' };
 
+const TURN_KEYS: Record<string, -1 | 1> = { ArrowLeft: -1, ArrowRight: 1, PageUp: -1, PageDown: 1 };
+
 interface PanelViewProps {
   panel: MonthPanel;
   active: boolean;
@@ -133,17 +145,48 @@ const sameCell = (a: CellViewProps, b: CellViewProps): boolean =>
       a.cell.label === b.cell.label &&
       a.cell.labelKind === b.cell.labelKind));
 
+const SPOKEN_WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
+/** A day as a screen reader says it: the full date and weekday, the lunar date, its mark, a rest day. */
+export function cellLabel(cell: PanelCell): string {
+  const d = cell.date;
+  const [y, m, day] = [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+  // the year after the day: what changes from cell to cell comes first
+  return [
+    `${m}月${day}日`,
+    SPOKEN_WEEKDAYS[d.getDay()],
+    `${y}年`,
+    `农历${lunarDateLabel(y, m, day)}`,
+    cell.labelKind !== 'lunar' ? cell.label : null,
+    cell.rest ? '休息日' : null,
+  ]
+    .filter(Boolean)
+    .join('，');
+}
+
 const CellView = memo(function CellView({ cell, selected, today }: CellViewProps) {
   return (
     <div
       className={cellClass(cell, selected, today)}
+      role="button"
+      aria-label={cellLabel(cell)}
+      aria-pressed={selected}
+      aria-current={today ? 'date' : undefined}
       data-date={cell.key}
       data-selected={selected || undefined}
       data-today={today || undefined}
     >
-      <span className={styles.number}>{cell.day}</span>
-      <span className={styles.label}>{cell.label}</span>
-      {cell.rest && <span className={styles.rest}>休</span>}
+      <span className={styles.number} aria-hidden="true">
+        {cell.day}
+      </span>
+      <span className={styles.label} aria-hidden="true">
+        {cell.label}
+      </span>
+      {cell.rest && (
+        <span className={styles.rest} aria-hidden="true">
+          休
+        </span>
+      )}
     </div>
   );
 }, sameCell);
@@ -313,6 +356,12 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
         if (step !== 0) stepMonth(step);
         else strip.style.transform = REST;
       };
+      if (prefersReducedMotion()) {
+        // less motion asked for: no slide, the month is there at once
+        if (step !== 0) stepMonth(step);
+        else strip.style.transform = REST;
+        return;
+      }
       let stop: () => void;
       if (typeof strip.animate === 'function') {
         const anim = strip.animate([{ transform: px(-width + dx) }, { transform: to }], {
@@ -411,6 +460,15 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
     setShownDate(date);
   };
 
+  /** The month before or after the shown one, for the keyboard and for screen readers. */
+  const turn = (step: -1 | 1) => jumpTo(new Date(shownYear, shownMonth + step, 1));
+  const onGridKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = TURN_KEYS[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    turn(step);
+  };
+
   const goToday = () => {
     const now = new Date();
     jumpTo(now);
@@ -472,7 +530,23 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
         ))}
       </div>
 
-      <div className={styles.viewport} ref={viewportRef} data-testid="month-viewport">
+      <div className={styles.turners}>
+        <button type="button" onClick={() => turn(-1)}>
+          上个月
+        </button>
+        <button type="button" onClick={() => turn(1)}>
+          下个月
+        </button>
+      </div>
+      <div
+        className={styles.viewport}
+        ref={viewportRef}
+        data-testid="month-viewport"
+        role="group"
+        aria-label={`${shownYear}年${shownMonth + 1}月，左右方向键翻月`}
+        tabIndex={0}
+        onKeyDown={onGridKey}
+      >
         <div className={styles.strip} ref={stripRef} style={{ transform: REST }} data-testid="month-strip">
           {panels.map((panel, i) => {
             const active = i === 1 - shift;
