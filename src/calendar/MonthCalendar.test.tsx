@@ -460,9 +460,9 @@ describe('MonthCalendar', () => {
 
 describe('for screen readers and keyboards', () => {
   it.each<[what: string, key: string, label: string]>([
-    ['a plain day', '2025-3-19', '3月19日，星期三，2025年，农历二月二十'],
-    ['a solar term', '2025-3-20', '3月20日，星期四，2025年，农历二月廿一，春分'],
-    ['a festival on a rest day', '2025-4-4', '4月4日，星期五，2025年，农历三月初七，清明，休息日'],
+    ['a plain day', '2025-3-19', '19二十，3月19日，星期三，2025年，农历二月二十'],
+    ['a solar term', '2025-3-20', '20春分，3月20日，星期四，2025年，农历二月廿一，春分'],
+    ['a festival on a rest day', '2025-4-4', '4清明休，4月4日，星期五，2025年，农历三月初七，清明，休息日'],
   ])('each day reads its full date, lunar date and marks: %s', async (_what, key, label) => {
     await show(NOW);
     expect(cell(key).getAttribute('aria-label')).toBe(label);
