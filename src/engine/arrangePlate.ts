@@ -59,7 +59,14 @@ const menPo: Readonly<Record<number, readonly string[]>> = {
 };
 
 /** 六仪击刑: the palace in which each heaven stem is punished. */
-const jiXing: Readonly<Record<string, number>> = { 戊: 3, 己: 2, 庚: 9, 辛: 9, 壬: 4, 癸: 4 };
+const jiXing: ReadonlyMap<string, number> = new Map([
+  ['戊', 3],
+  ['己', 2],
+  ['庚', 9],
+  ['辛', 9],
+  ['壬', 4],
+  ['癸', 4],
+]);
 
 /** 入墓: heaven stems that lie in their tomb, by palace. */
 const ruMu: Readonly<Record<number, readonly string[]>> = {
@@ -96,7 +103,9 @@ const ringPlace: readonly number[] = Array.from({ length: 10 }, (_, p) =>
   (palaceRing as readonly number[]).indexOf(p),
 );
 const ringIndex = (p: number): number => ringPlace[p] ?? -1;
-const ringAt = (i: number): number => palaceRing[((i % 8) + 8) % 8];
+/** The ring three times over, so a place from -8 to 15 reads without wrapping arithmetic. */
+const ringWide: readonly number[] = [...palaceRing, ...palaceRing, ...palaceRing];
+const ringAt = (i: number): number => ringWide[i + 8];
 const boardTrigrams: readonly string[] = boardOrder.map(trigramOf);
 /** Ten empty slots, one for each palace number and an unused 0: a literal is cheaper than Array(10).fill. */
 const slots = (): string[] => ['', '', '', '', '', '', '', '', '', ''];
@@ -106,7 +115,7 @@ function palacePatterns(id: number, heaven: string, earth: string, door: string)
   if (heaven === '戊' && earth === '丙') found.push('青龙返首');
   if (heaven === '丙' && earth === '戊') found.push('飞鸟跌穴');
   if (menPo[id]?.includes(door)) found.push('门迫');
-  if (jiXing[heaven] === id) found.push('击刑');
+  if (jiXing.get(heaven) === id) found.push('击刑');
   if (ruMu[id]?.includes(heaven)) found.push('入墓');
   return found;
 }
