@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -13,6 +15,11 @@ describe('web host', () => {
     mkdirSync(dir('dist/assets'), { recursive: true });
     writeFileSync(dir('dist/index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(dir('dist/assets/index-abc123.js'), 'console.log(1)');
+    // the build's compressed copies of a larger file
+    const big = 'console.log("青岚舟");\n'.repeat(200);
+    writeFileSync(dir('dist/assets/big-abc123.js'), big);
+    writeFileSync(dir('dist/assets/big-abc123.js.br'), brotliCompressSync(big));
+    writeFileSync(dir('dist/assets/big-abc123.js.gz'), gzipSync(big));
     mkdirSync(dir('public'));
     writeFileSync(dir('public/agreement.html'), '<h1>用户协议</h1>');
     mkdirSync(dir('updates'));
@@ -37,6 +44,43 @@ describe('web host', () => {
   });
 
   const get = (p: string) => fetch(server.url + p);
+
+  /** The raw answer, undecoded, as a client asking for these encodings gets it. */
+  const raw = (p: string, acceptEncoding: string) =>
+    new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>(
+      (resolve, reject) => {
+        httpRequest(server.url + p, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              encoding: res.headers['content-encoding'],
+              vary: res.headers.vary,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      },
+    );
+
+  it.each<[accept: string, encoding: string | undefined]>([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])("sends the build's own compressed copy for Accept-Encoding %j", async (accept, encoding) => {
+    const res = await raw('/assets/big-abc123.js', accept);
+    expect(res.encoding).toBe(encoding);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.body)
+        : encoding === 'gzip'
+          ? gunzipSync(res.body)
+          : res.body;
+    expect(body.toString()).toBe('console.log("青岚舟");\n'.repeat(200));
+    if (encoding) expect(res.vary).toContain('accept-encoding');
+  });
 
   it.each([
     ['/', 'text/html', '<div id="root">', 'no-cache'],

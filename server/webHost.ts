@@ -89,9 +89,11 @@ function staysInside(root: string): (pathName: string) => boolean {
 /** Serves the built bundle with a fallback to index.html, /public/* and /updates/*; never a dotfile. */
 export async function registerWebHost(app: FastifyInstance, dirs: WebHostDirs): Promise<void> {
   const distDir = path.resolve(dirs.distDir);
-  const serve = (root: string, prefix: string) =>
+  const serve = (root: string, prefix: string, preCompressed = false) =>
     app.register(fastifyStatic, {
       decorateReply: false,
+      // the build writes .br and .gz copies beside its text files: sent as they are, by Accept-Encoding
+      preCompressed,
       cacheControl: false,
       setHeaders: cacheHeaders,
       dotfiles: 'ignore',
@@ -99,7 +101,7 @@ export async function registerWebHost(app: FastifyInstance, dirs: WebHostDirs): 
       root,
       prefix,
     });
-  if (existsSync(distDir)) await serve(distDir, '/');
+  if (existsSync(distDir)) await serve(distDir, '/', true);
   if (existsSync(dirs.publicDir)) await serve(path.resolve(dirs.publicDir), '/public/');
   mkdirSync(dirs.updatesDir, { recursive: true, mode: 0o700 });
   await serve(path.resolve(dirs.updatesDir), '/updates/');

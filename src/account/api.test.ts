@@ -146,8 +146,9 @@ describe('request: what is sent', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"phone":"13812345678"}',
-      // only the time limit's abort signal rides along
+      // only the time limit's abort signal rides along, and the limit itself for the native client
       extra: { signal: expect.any(AbortSignal) },
+      timeoutMs: 15_000,
     });
   });
 

@@ -137,6 +137,8 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       headers: merged,
       body,
       extra: isNative ? undefined : { ...extra, signal: abort.signal },
+      // the native client cannot be aborted: it gives up by itself after as long
+      timeoutMs: requestTimeoutMs,
     });
     const res = await Promise.race([sent, timedOut]);
     console.log(`[API响应] ${url} 状态码: ${res.status}`);

@@ -85,4 +85,11 @@ describe('sendHttp in the installed app', () => {
     await sendHttp({ url: 'https://h/api/x', headers: {} });
     expect(native.calls.at(-1)).toEqual({ url: 'https://h/api/x', method: 'GET', headers: {} });
   });
+
+  it('gives the native client the time limit for connecting and for the answer', async () => {
+    native.on = true;
+    native.data = '{}';
+    await sendHttp({ url: 'https://h/api/x', headers: {}, timeoutMs: 15_000 });
+    expect(native.calls.at(-1)).toMatchObject({ connectTimeout: 15_000, readTimeout: 15_000 });
+  });
 });

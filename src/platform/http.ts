@@ -11,6 +11,8 @@ export interface HttpRequest {
   body?: string;
   /** further options for the browser's fetch, handed over unchanged (the native facility has none) */
   extra?: Record<string, unknown>;
+  /** the native client gives up connecting, and waiting for data, after this long (ms) */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -40,6 +42,7 @@ async function sendNative(req: HttpRequest): Promise<HttpResponse> {
     method: req.method ?? 'GET',
     headers: req.headers,
     ...(req.body !== undefined ? { data: JSON.parse(req.body) as unknown } : {}),
+    ...(req.timeoutMs !== undefined ? { connectTimeout: req.timeoutMs, readTimeout: req.timeoutMs } : {}),
   });
   const data: unknown = res.data;
   const body =
