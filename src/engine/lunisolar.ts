@@ -14,6 +14,7 @@ import {
   TERMS,
   YEARS,
 } from './lunisolarData';
+import { dayNumber } from './dayNumber';
 
 export interface LunarDate {
   /** the lunar year: the Gregorian year in which its 正月 begins */
@@ -63,15 +64,6 @@ function checkGregorian(y: number, m: number, d: number): void {
   if (!isInt(y) || !isInt(m) || !isInt(d) || m < 1 || m > 12 || d < 1 || d > gregorianMonthDays(y, m)) {
     throw new RangeError(`no such date: ${y}-${m}-${d}`);
   }
-}
-
-function dayNumber(y: number, m: number, d: number): number {
-  const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
-  const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468;
 }
 
 function fromDayNumber(n: number): GregorianDate {
