@@ -26,9 +26,10 @@ const signedIn = {
 };
 
 /**
- * Every serious or critical violation on the page as it stands, one line each. Contrast is left out
- * here: the prescribed faded inks of the palette fall short of AA on cream in places, and the colours
- * are the design's to change, not this check's.
+ * Every serious or critical violation on the page as it stands, one line each. The month grid's day
+ * numbers and labels are left out of the contrast rule alone: their colours are prescribed (weekend
+ * teal #008B88, the neighbouring months' days at 40 % and 30 %, their festivals in red at 60 %) and
+ * fall short of AA by design; everything else must meet it.
  */
 async function violations(page: Page, where: string): Promise<string[]> {
   // animations run to their end first, so colours are measured as they settle
@@ -37,7 +38,11 @@ async function violations(page: Page, where: string): Promise<string[]> {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .disableRules(['color-contrast'])
     .analyze();
-  return found
+  const { violations: contrast } = await new AxeBuilder({ page })
+    .withRules(['color-contrast'])
+    .exclude('[data-date]')
+    .analyze();
+  return [...found, ...contrast]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${where}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
