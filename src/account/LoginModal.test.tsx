@@ -123,6 +123,17 @@ describe('LoginModal form', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(phoneField().value).toBe('13812345678');
   });
+
+  it('takes the focus on the embedded page, and Escape there returns to the form, not out of the dialog', () => {
+    const p = props();
+    render(<LoginModal {...p} />);
+    fireEvent.click(screen.getByRole('button', { name: '用户协议' }));
+    const page = screen.getByRole('dialog', { name: '用户协议' });
+    expect(page.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: '登录' })).toBeTruthy();
+    expect(p.setShowLoginModal).not.toHaveBeenCalled();
+  });
 });
 
 describe('requesting a code', () => {

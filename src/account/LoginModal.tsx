@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Lock, Smartphone, X } from 'lucide-react';
 import { showAlert } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -6,6 +6,7 @@ import { protectedStore } from '../platform/protectedStore';
 import { Field } from '../ui/Field';
 import { Sheet } from '../ui/Sheet';
 import { TitleBar } from '../ui/TitleBar';
+import { useModalFocus } from '../ui/useModalFocus';
 import { request, sendVerificationCode } from './api';
 import { filterCode } from './codeFilter';
 import { defaultDisplayName } from './displayName';
@@ -47,6 +48,24 @@ const methodTabs: { method: LoginMethod; label: string; Icon: typeof Lock }[] = 
 ];
 
 /** Sign-in by phone with a password or an SMS code. Kept alive while hidden, so nothing typed is lost. */
+/** The agreement or privacy page over the whole screen; its back button, or Escape, returns to the form. */
+function LegalPageView({ view, onBack }: { view: Exclude<View, 'form'>; onBack: () => void }) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  useModalFocus(pageRef, true, onBack);
+  const page = legalPages[view];
+  return (
+    <div ref={pageRef} className={styles.page} role="dialog" aria-modal="true" aria-label={page.title}>
+      <TitleBar title={page.title} onBack={onBack} className={styles.pageHeader} />
+      <LegalFrame
+        className={styles.frame}
+        title={page.title}
+        address={publicAddress(page.file)}
+        file={page.file}
+      />
+    </div>
+  );
+}
+
 export default function LoginModal({
   showLoginModal,
   setShowLoginModal,
@@ -132,18 +151,7 @@ export default function LoginModal({
   if (!showLoginModal) return null;
 
   if (view !== 'form') {
-    const page = legalPages[view];
-    return (
-      <div className={styles.page} role="dialog" aria-modal="true" aria-label={page.title}>
-        <TitleBar title={page.title} onBack={() => setView('form')} className={styles.pageHeader} />
-        <LegalFrame
-          className={styles.frame}
-          title={page.title}
-          address={publicAddress(page.file)}
-          file={page.file}
-        />
-      </div>
-    );
+    return <LegalPageView view={view} onBack={() => setView('form')} />;
   }
 
   const codeWaiting = countdown > 0;
