@@ -136,8 +136,20 @@ test('no serious or critical axe violation on the profile tab, its views and dia
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: dialog })).toBeHidden();
   }
+  await page.getByText('退出登录', { exact: true }).first().tap();
+  await expect(page.getByRole('alertdialog', { name: '确定退出登录?' })).toBeVisible();
+  found.push(...(await violations(page, 'logout confirmation')));
+  await page.keyboard.press('Escape');
   await page.getByText('关于青岚', { exact: true }).first().tap();
   found.push(...(await violations(page, 'about')));
+  await page.getByText('关注公众号', { exact: true }).first().tap();
+  await expect(page.getByRole('dialog', { name: '关注公众号' })).toBeVisible();
+  found.push(...(await violations(page, 'QR dialog')));
+  await page.keyboard.press('Escape');
+  await page.getByText('注销账号', { exact: true }).first().tap();
+  await expect(page.getByRole('alertdialog', { name: '确定要注销账号吗？' })).toBeVisible();
+  found.push(...(await violations(page, 'deletion confirmation')));
+  await page.keyboard.press('Escape');
   for (const view of ['服务协议', '隐私政策']) {
     await page.getByText(view, { exact: true }).first().tap();
     await expect(page.getByRole('heading', { name: view })).toBeVisible();
