@@ -16,6 +16,8 @@ declare module 'autocannon' {
       headers?: Record<string, string>;
       body?: string;
       requests?: Request[];
+      /** load threads; 0 runs in the calling thread */
+      workers?: number;
     }
     interface Histogram {
       average: number;
