@@ -25,6 +25,8 @@ import { addSecurityHeaders, registerWebHost, securityHeaders, type SecurityOpti
 const bodyLimit = 16 * 1024;
 const dayMs = 24 * 3600_000;
 const sweepEveryMs = 3600_000;
+/** the levels at which each request writes its line */
+const requestLines: ReadonlySet<ServerConfig['logLevel']> = new Set(['info', 'debug']);
 
 export interface ServerOverrides {
   /** replaces the sender chosen by the settings (tests) */
@@ -191,17 +193,26 @@ export async function buildServer(
       ),
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  // A callback hook on the root logger with the request's id written in: the same line as the
+  // request's own child logger would write, without a promise per answer. Below info it is not added.
+  if (requestLines.has(config.logLevel)) {
+    const log = app.log;
+    app.addHook('onResponse', (request, reply, done) => {
+      const { url } = request;
+      const query = url.indexOf('?');
+      log.info(
+        {
+          reqId: request.id,
+          method: request.method,
+          path: query < 0 ? url : url.slice(0, query),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+      done();
+    });
+  }
   addSecurityHeaders(app, security);
   registerApiRoutes(app, {
     db,

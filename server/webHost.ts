@@ -51,11 +51,19 @@ export function securityHeaders({ hsts, webHost }: SecurityOptions, url: string)
   };
 }
 
-/** Security headers on every answer that passes through Fastify, the API's included. */
+/**
+ * Security headers on every answer that passes through Fastify, the API's included. The answers fall
+ * into three sets of headers, built once here, so a request only picks its set.
+ */
 export function addSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(securityHeaders(options, request.url));
-    return payload;
+  const api = securityHeaders(options, '/api/');
+  const embeddable = securityHeaders(options, '/public/');
+  const page = securityHeaders(options, '/');
+  // a callback hook: an async one costs two promises on every answer
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const { url } = request;
+    reply.headers(url.startsWith('/api/') ? api : isEmbeddable(url) ? embeddable : page);
+    done(null, payload);
   });
 }
 
@@ -74,11 +82,12 @@ const hasDotSegment = (url: string) => url.split('/').some((segment) => segment.
  * (to /, to a file elsewhere) is refused, one that stays inside is followed.
  */
 function staysInside(root: string): (pathName: string) => boolean {
-  const realRoot = realpathSync(root);
+  const realRoot = realpathSync.native(root);
   return (pathName) => {
     let real: string;
     try {
-      real = realpathSync(path.join(realRoot, pathName));
+      // one realpath(3) call instead of an lstat of every segment of the path
+      real = realpathSync.native(path.join(realRoot, pathName));
     } catch {
       return true; // nothing there: the plugin answers 404
     }
