@@ -36,7 +36,7 @@ export interface DateTimeWheelPickerProps {
   onConfirm: (date: string, time: string, gender: Gender) => void;
 }
 
-/** Five wheels share the width; the year, the widest label, takes a little more. */
+/** The wheels' box: a little under five rows, the middle one selected. */
 const WHEEL_BOX = 192;
 
 const modes: readonly { mode: CalendarMode; label: string }[] = [
@@ -93,8 +93,19 @@ export function DateTimeWheelPicker({
     onClose();
   };
 
-  const months = monthItems(values.mode, values.year);
-  const days = dayItems(values.mode, dayCount(values));
+  // left to right; the year, the widest label, takes a little more of the width
+  const wheels: {
+    label: string;
+    items: readonly PickerItem[];
+    key: string;
+    pick: (item: PickerItem) => void;
+  }[] = [
+    { label: '年', items: yearItems, key: String(values.year), pick: pick.year },
+    { label: '月', items: monthItems(values.mode, values.year), key: monthKey(values), pick: pick.month },
+    { label: '日', items: dayItems(values.mode, dayCount(values)), key: String(values.day), pick: pick.day },
+    { label: '时', items: hourItems, key: String(values.hour), pick: pick.hour },
+    { label: '分', items: minuteItems, key: String(values.minute), pick: pick.minute },
+  ];
 
   return (
     <Sheet label="选择日期时间" onClose={onClose} className={styles.sheet} dim="black">
@@ -149,51 +160,11 @@ export function DateTimeWheelPicker({
 
       <div className={styles.wheels}>
         <div className={styles.band} aria-hidden />
-        <div className={styles.year}>
-          <Wheel
-            items={yearItems}
-            selectedKey={String(values.year)}
-            onSelect={pick.year}
-            height={WHEEL_BOX}
-            label="年"
-          />
-        </div>
-        <div className={styles.column}>
-          <Wheel
-            items={months}
-            selectedKey={monthKey(values)}
-            onSelect={pick.month}
-            height={WHEEL_BOX}
-            label="月"
-          />
-        </div>
-        <div className={styles.column}>
-          <Wheel
-            items={days}
-            selectedKey={String(values.day)}
-            onSelect={pick.day}
-            height={WHEEL_BOX}
-            label="日"
-          />
-        </div>
-        <div className={styles.column}>
-          <Wheel
-            items={hourItems}
-            selectedKey={String(values.hour)}
-            onSelect={pick.hour}
-            height={WHEEL_BOX}
-            label="时"
-          />
-        </div>
-        <div className={styles.column}>
-          <Wheel
-            items={minuteItems}
-            selectedKey={String(values.minute)}
-            onSelect={pick.minute}
-            height={WHEEL_BOX}
-            label="分"
-          />
-        </div>
+        {wheels.map((w) => (
+          <div key={w.label} className={w.label === '年' ? styles.year : styles.column}>
+            <Wheel items={w.items} selectedKey={w.key} onSelect={w.pick} height={WHEEL_BOX} label={w.label} />
+          </div>
+        ))}
       </div>
     </Sheet>
   );
