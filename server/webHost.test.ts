@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testServer';
+import { securityHeaders } from './webHost';
 
 describe('web host', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'qinglan-host-'));
@@ -143,6 +144,36 @@ describe('web host', () => {
     const apiHeaders = (await fetch(server.url + '/api/auth/send-code', { method: 'POST' })).headers;
     expect(apiHeaders.get('cache-control')).toBe('no-store');
     expect(apiHeaders.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('security headers of each kind of answer', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite');
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  // the hook picks one of three sets built in advance; each address must get the set made for it
+  it.each([
+    ['GET', '/'],
+    ['GET', '/calendar?tab=1'],
+    ['GET', '/assets/missing-abc.js'],
+    ['GET', '/public/agreement.html?v=2'],
+    ['GET', '/public/'],
+    ['GET', '/updates/latest.json'],
+    ['POST', '/api/auth/send-code?x=1'],
+    ['GET', '/api/nothing'],
+  ])('%s %s carries exactly the headers made for its address', async (method, url) => {
+    const res = await fetch(server.url + url, { method });
+    await res.arrayBuffer();
+    for (const [name, value] of Object.entries(securityHeaders({ hsts: false }, url)))
+      expect(res.headers.get(name), name).toBe(value);
+    const embeddable = url.startsWith('/public/');
+    expect(res.headers.get('x-frame-options')).toBe(embeddable ? null : 'SAMEORIGIN');
+    if (!url.startsWith('/api/')) expect(res.headers.get('cache-control')).not.toBe('no-store');
   });
 });
 
