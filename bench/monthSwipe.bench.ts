@@ -11,7 +11,9 @@
  *
  * Builds the bundle into a temp folder, serves it with the real server and drives Debian's Chromium.
  *
- *   npx tsx bench/monthSwipe.bench.ts [swipes]
+ *   npx tsx bench/monthSwipe.bench.ts [swipes] [--rate=4] [--why]
+ *
+ * --rate runs one CPU rate only; --why prints, for each slide's longest task, where its time went.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,7 +23,10 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumPath } from '../e2e/chromiumPath';
 import { startServer } from '../e2e/server';
 
-const SWIPES = Number(process.argv[2] ?? 6);
+const args = process.argv.slice(2);
+const SWIPES = Number(args.find((a) => /^\d+$/.test(a)) ?? 6);
+const RATES = args.filter((a) => a.startsWith('--rate=')).map((a) => Number(a.slice('--rate='.length)));
+const WHY = args.includes('--why');
 /** What counts as after the slide: from the release to this much later. */
 const AFTER_MS = 1000;
 const TARGET_MS = 50;
@@ -54,22 +59,66 @@ async function swipe(cdp: CDPSession, page: Page, x: number, y: number, directio
  * The longest task on the page's main thread in the window after each release. The page's thread is
  * the one that dispatched the touchend events; tasks are the scheduler's RunTask slices.
  */
-function longestAfterReleases(events: TraceEvent[]): number[] {
+/** The trace events that say what a task spent its time on, nested ones counted inside their parents. */
+const PHASES = [
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'ParseHTML',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'MinorGC',
+  'MajorGC',
+];
+
+interface Longest {
+  ms: number;
+  /** when it began, ms after the release */
+  at: number;
+  /** the time of each phase inside the task, ms */
+  phases: Map<string, number>;
+}
+
+function longestAfterReleases(events: TraceEvent[]): Longest[] {
   const ends = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchend');
   if (ends.length === 0) throw new Error('no touchend in the trace');
   const { pid, tid } = ends[0];
   const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && e.tid === tid);
   return ends.map((end) => {
     const until = end.ts + AFTER_MS * 1000;
-    let longest = 0;
+    let longest: TraceEvent | null = null;
     for (const t of tasks) {
       // the release's own task, and every task that starts before the window closes
       if (t.ts + (t.dur ?? 0) < end.ts || t.ts > until) continue;
-      longest = Math.max(longest, (t.dur ?? 0) / 1000);
+      if (!longest || (t.dur ?? 0) > (longest.dur ?? 0)) longest = t;
     }
-    return longest;
+    const phases = new Map<string, number>();
+    if (longest) {
+      const from = longest.ts;
+      const to = from + (longest.dur ?? 0);
+      for (const e of events) {
+        if (e.pid !== pid || e.tid !== tid || e.ph !== 'X' || e.ts < from || e.ts > to) continue;
+        const name = PHASES.find((p) => e.name === p || e.name.startsWith(`V8.GC_${p}`));
+        if (name) phases.set(name, (phases.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+    }
+    return { ms: (longest?.dur ?? 0) / 1000, at: longest ? (longest.ts - end.ts) / 1000 : 0, phases };
   });
 }
+
+const phaseLine = (l: Longest): string =>
+  `at +${l.at.toFixed(0)} ms: ` +
+  [...l.phases]
+    .filter(([, t]) => t >= 0.5)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, t]) => `${name} ${t.toFixed(1)}`)
+    .join(', ');
 
 /** The middle panel's month, "2025-3". */
 const shownMonth = async (page: Page): Promise<string> =>
@@ -121,9 +170,16 @@ async function run(browser: Browser, context: BrowserContext, rate: number, over
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   await page.close();
-  const longest = longestAfterReleases(trace.traceEvents);
-  if (longest.length !== 2 * SWIPES) throw new Error(`${longest.length} releases traced, ${2 * SWIPES} made`);
-  return { forward: longest.slice(0, SWIPES), back: longest.slice(SWIPES), startMonth, months };
+  const traced = longestAfterReleases(trace.traceEvents);
+  if (traced.length !== 2 * SWIPES) throw new Error(`${traced.length} releases traced, ${2 * SWIPES} made`);
+  const longest = traced.map((l) => l.ms);
+  return {
+    forward: longest.slice(0, SWIPES),
+    back: longest.slice(SWIPES),
+    startMonth,
+    months,
+    why: traced.map(phaseLine),
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -160,13 +216,19 @@ try {
   console.log(
     `longest main-thread task within ${AFTER_MS} ms of each release, ${SWIPES} swipes forward then back`,
   );
-  for (const rate of [1, 4]) {
+  for (const rate of RATES.length > 0 ? RATES : [1, 4]) {
     const peer = await run(browser, context, rate, 'detail');
     const app = await run(browser, context, rate, 'grid');
     if (peer.months.some((m) => m !== peer.startMonth)) throw new Error(`the peer's swipes moved the month`);
     if (app.months[SWIPES - 1] !== monthAfter(app.startMonth, SWIPES) || app.months.at(-1) !== app.startMonth)
       throw new Error(`the swipes did not step month by month: ${app.months.join(' ')}`);
     console.log(`\n${rate}× CPU, from ${app.startMonth}: ${app.months.join(' ')}`);
+    if (WHY)
+      app.why.forEach((why, i) =>
+        console.log(
+          `  slide to ${app.months[i]}: ${ms(app[i < SWIPES ? 'forward' : 'back'][i % SWIPES])} ms: ${why}`,
+        ),
+      );
     for (const dir of ['forward', 'back'] as const) {
       console.log(`  ${dir.padEnd(8)} each slide (ms)   ${app[dir].map(ms).join('  ')}`);
       console.log(`  ${''.padEnd(8)} swipe over grid    ${spread(app[dir])}`);
