@@ -5,6 +5,7 @@ import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, type Generated } from 'kysely';
 import { blockingWaitMs, BusyRetryingSqliteDialect } from './busyRetryingSqlite';
+import { cachingStatements } from './statementCache';
 
 // Every time is stored as milliseconds since the epoch, so both databases compare them the same way.
 export interface UsersTable {
@@ -117,7 +118,9 @@ export function openDatabase(url: string, onConnectionError: (err: Error) => voi
     database.pragma(`busy_timeout = ${blockingWaitMs}`);
     database.pragma('foreign_keys = ON');
     return {
-      db: new Kysely<Database>({ dialect: new BusyRetryingSqliteDialect({ database }) }),
+      db: new Kysely<Database>({
+        dialect: new BusyRetryingSqliteDialect({ database: cachingStatements(database) }),
+      }),
       kind: 'sqlite',
     };
   }
