@@ -114,6 +114,8 @@ interface PanelViewProps {
   active: boolean;
   /** how far the panel is drawn from its place in the strip, in panel widths (−1, 0 or 1) */
   shift: number;
+  /** a side panel still drawn with the previous month's row count: out of sight, it takes no height */
+  lagging: boolean;
   selectedKey: string | null;
   todayKey: string;
   onPick: (date: Date) => void;
@@ -205,6 +207,7 @@ const PanelView = memo(function PanelView({
   panel,
   active,
   shift,
+  lagging,
   selectedKey,
   todayKey,
   onPick,
@@ -216,7 +219,7 @@ const PanelView = memo(function PanelView({
   };
   return (
     <div
-      className={styles.panel}
+      className={lagging ? `${styles.panel} ${styles.lagging}` : styles.panel}
       style={{ transform: `translateX(${shift * 100}%)` }}
       aria-hidden={!active}
       data-month={`${panel.year}-${panel.month + 1}`}
@@ -252,6 +255,10 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
   // panels, each drawn one panel width back where the slide began: the incoming neighbour is built
   // while the slide plays, and its end only moves the panels back and the marks over.
   const [landing, setLanding] = useState<number | null>(null);
+  // At the end of a slide that changes the row count only the middle panel takes the new one at
+  // once; the two out of sight follow in a moment, so that frame lays out and paints one grid, not
+  // three. Null: they have the shown month's row count.
+  const [sideRows, setSideRows] = useState<35 | 42 | null>(null);
 
   const shownYear = shownDate.getFullYear();
   const shownMonth = shownDate.getMonth();
@@ -259,9 +266,16 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
   const shownIndexRef = useRef(shownIndex);
   shownIndexRef.current = shownIndex;
   const shift = landing !== null && Math.abs(landing - shownIndex) === 1 ? landing - shownIndex : 0;
+  const rowCount = rowCountOf(shownYear, shownMonth);
+  const sidesLag = shift === 0 && sideRows !== null && sideRows !== rowCount;
   const panels = useMemo(() => {
-    const rowCount = rowCountOf(shownYear, shownMonth);
-    if (shift === 0) return buildMonthPanels(shownYear, shownMonth, termCache, panelCache).panels;
+    if (shift === 0 && !sidesLag)
+      return buildMonthPanels(shownYear, shownMonth, termCache, panelCache).panels;
+    if (shift === 0) {
+      const side = (offset: number) =>
+        cachedPanel(shownYear, shownMonth + offset, sideRows ?? rowCount, termCache, panelCache);
+      return [side(-1), cachedPanel(shownYear, shownMonth, rowCount, termCache, panelCache), side(1)];
+    }
     const landingFirst = firstOfMonth(shownIndex + shift);
     const ly = landingFirst.getFullYear();
     const lm = landingFirst.getMonth();
@@ -272,7 +286,7 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
       const first = firstOfMonth(shownIndex + shift + offset);
       return cachedPanel(first.getFullYear(), first.getMonth(), rowCount, termCache, panelCache);
     });
-  }, [shownYear, shownMonth, shownIndex, shift, termCache, panelCache]);
+  }, [shownYear, shownMonth, shownIndex, shift, rowCount, sidesLag, sideRows, termCache, panelCache]);
 
   // What the next swipe either way will draw is built at idle moments, one panel at a time, so the
   // slide has only to draw it.
@@ -331,12 +345,15 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
     if (!viewport || !strip) return;
 
     const stepMonth = (step: MonthStep) => {
+      const from = firstOfMonth(shownIndexRef.current);
       // the panels are in place already: what remains is small, and it must land in this frame
       flushSync(() => {
         setShownDate((prev) => new Date(prev.getFullYear(), prev.getMonth() + step, 1));
         setLanding(null);
+        setSideRows(rowCountOf(from.getFullYear(), from.getMonth()));
       });
       strip.style.transform = REST;
+      startTransition(() => setSideRows(null));
     };
 
     /** Ends a settle early: its month step is applied now, exactly once. */
@@ -393,6 +410,8 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
       const touch = e.touches[0];
       if (!touch) return;
       finishSettling();
+      // the drag shows the side panels: they take the shown month's row count now if they lag
+      flushSync(() => setSideRows(null));
       gesture.current = {
         tracking: true,
         startX: touch.clientX,
@@ -462,6 +481,7 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
     }
     if (stripRef.current) stripRef.current.style.transform = REST;
     setLanding(null);
+    setSideRows(null);
     setShownDate(date);
   };
 
@@ -561,6 +581,7 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
                 panel={panel}
                 active={active}
                 shift={shift}
+                lagging={sidesLag && !active}
                 selectedKey={active ? selectedKey : null}
                 todayKey={todayKey}
                 onPick={onSelectDate}
