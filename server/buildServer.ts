@@ -18,6 +18,7 @@ import type { ServerConfig } from './config';
 import { openDatabase, type Database } from './database';
 import { clientErrorText, Refusal, refused, socketErrorAnswer } from './envelope';
 import { createExclusive } from './exclusive';
+import { lazyRequestLogger } from './lazyRequestLogger';
 import { migrateToLatest } from './migrations';
 import { createSmsSender, type SmsSender } from './smsSender';
 import { addSecurityHeaders, registerWebHost, securityHeaders, type SecurityOptions } from './webHost';
@@ -123,6 +124,7 @@ export async function buildServer(
             redact: ['req.headers.authorization'],
             ...(overrides.logStream ? { stream: overrides.logStream } : {}),
           },
+    childLoggerFactory: lazyRequestLogger,
     ajv: { customOptions: { coerceTypes: false } },
     // a path that cannot be decoded is refused before any hook of ours runs
     frameworkErrors: (error, request, reply) => {
