@@ -352,6 +352,46 @@ test.describe('swipes with touch input', () => {
     expect(await scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(20);
     expect(await stripTransform(page)).toBe('translate3d(-33.3333%, 0px, 0px)');
   });
+
+  test('a slide to a month with another row count comes to rest with the grid at its new height at once', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    const touch = await touchscreen(page);
+    const { x, y } = await viewportGeometry(page);
+    // after every change to the strip, before the browser draws it: its offset, its month, the grid's height
+    await page.evaluate(() => {
+      const strip = document.querySelector<HTMLElement>('[data-testid="month-strip"]')!;
+      const viewport = document.querySelector<HTMLElement>('[data-testid="month-viewport"]')!;
+      const seen: [string, string | null, number][] = [];
+      Object.assign(window, { stripChanges: seen });
+      new MutationObserver(() => {
+        const month = strip.children[1]?.getAttribute('data-month') ?? null;
+        seen.push([strip.style.transform, month, viewport.getBoundingClientRect().height]);
+      }).observe(strip, { attributes: true, childList: true, subtree: true });
+    });
+    const changes = () =>
+      page.evaluate(() => (window as unknown as { stripChanges: [string, string, number][] }).stripChanges);
+    const sixRows = (await page.getByTestId('month-viewport').boundingBox())!.height;
+    for (const [dx, month, rows] of [
+      [-240, '2025-4', 35],
+      [240, '2025-3', 42],
+    ] as const) {
+      const before = (await changes()).length;
+      await touch.drag(path(x - dx / 2, y, dx), 16);
+      await settled(page);
+      await expect(middle(page)).toHaveAttribute('data-month', month);
+      const height = (await page.getByTestId('month-viewport').boundingBox())!.height;
+      expect(height === sixRows).toBe(rows === 42);
+      const atRest = (await changes())
+        .slice(before)
+        .filter(([t, m]) => t.startsWith('translate3d(-33.3333%') && m === month);
+      expect(atRest.length).toBeGreaterThan(0);
+      for (const [, , h] of atRest) expect(h).toBe(height);
+      for (const p of await page.locator('[data-month]').all())
+        await expect(p.locator('[data-date]')).toHaveCount(rows);
+    }
+  });
 });
 
 test('tapping a neighbouring month’s day selects it and keeps the month; "今" comes back', async ({
@@ -420,7 +460,8 @@ test('the period card shows today’s period and another day’s, and unfolds th
   await expect(card).toContainText(hourAdvice['巳'].time);
   await expect(card).toContainText(hourAdvice['巳'].do);
   await expect(card).toContainText(hourAdvice['巳'].avoid);
-  await expect(card.getByText(hourAdvice['巳'].do)).toHaveCSS('color', 'rgb(0, 139, 136)');
+  // the theme's teal: the lighter weekend teal is below AA for small text on the card
+  await expect(card.getByText(hourAdvice['巳'].do)).toHaveCSS('color', 'rgb(0, 95, 93)');
   await expect(card.getByText(hourAdvice['巳'].avoid)).toHaveCSS('color', 'rgb(168, 28, 28)');
   await expect(card.getByText('时辰')).toHaveCSS('color', 'rgb(231, 212, 172)');
 

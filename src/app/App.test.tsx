@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { keyValueStore } from '../platform/keyValueStore';
-import { IDLE_FALLBACK_MS } from './whenIdleOrIntent';
+import { IDLE_FALLBACK_MS } from './whenIdle';
 
 type Props = Record<string, unknown>;
 const seen = vi.hoisted(() => ({}) as Record<string, Props>);
@@ -331,6 +331,21 @@ describe('App: the date-time picker', () => {
       fireEvent.click(screen.getByRole('button', { name: '指定' }));
       expect(seen.DateTimeWheelPicker.initialDate).toBe('2026-01-01');
       expect(seen.DateTimeWheelPicker.initialTime).toBe('00:00');
+      expect(seen.DateTimeWheelPicker.isOpen).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('App: the dialog modules', () => {
+  it('come when the browser is idle, or at once for a dialog asked for before then', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    try {
+      render(<App />);
+      await act(async () => vi.advanceTimersByTime(10));
+      expect(seen.LoginModal).toBeUndefined(); // nothing fetched behind the first screen yet
+      fireEvent.click(screen.getByRole('button', { name: '指定' }));
       expect(seen.DateTimeWheelPicker.isOpen).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -17,7 +17,7 @@ import { TabBar } from './TabBar';
 import { UpdateProgress } from './UpdateProgress';
 import { useClock } from './useClock';
 import { useHeaderHeight } from './useHeaderHeight';
-import { whenIdleOrIntent } from './whenIdleOrIntent';
+import { whenIdle } from './whenIdle';
 import { applyWindowColours, isTabBarShown, type ProfileView, type Tab } from './windowColours';
 import styles from './App.module.css';
 
@@ -119,16 +119,27 @@ export function App() {
     setSelectedTimeDate((prev) => (sameLocalDay(prev, t) ? t : prev));
   });
 
-  // Dialog and tab modules wait until the first screen is done and the browser idle, or until the
-  // user first reaches for something: the first screen gets the network and the thread to itself.
+  // Dialog and tab modules wait until the first screen is done and the browser idle, or until a
+  // dialog is asked for: the first screen, and taps that open none, get the thread to themselves.
   useEffect(
     () =>
-      whenIdleOrIntent(() => {
+      whenIdle(() => {
         setDialogsReady(true);
         preloadSlots();
       }),
     [],
   );
+  const dialogAskedFor =
+    showCityPicker ||
+    showDateTimePicker ||
+    showNewUserModal ||
+    showLoginModal ||
+    showSetPasswordModal ||
+    showFeedbackModal ||
+    activeQrType !== null ||
+    showLogoutConfirm ||
+    showDeleteConfirm;
+  if (dialogAskedFor && !dialogsReady) setDialogsReady(true);
 
   useLayoutEffect(() => applyWindowColours(activeTab, profileView), [activeTab, profileView]);
 
