@@ -436,6 +436,31 @@ describe('MonthCalendar', () => {
       expect(title()).toBe('2025年8月');
       expect(panels().map((p) => p.children.length)).toEqual([42, 42, 42]);
     });
+
+    it.each([
+      ['six rows to five', new Date(2025, 2, 20), '2025年4月', 35],
+      ['five rows to six', new Date(2025, 6, 10), '2025年8月', 42],
+    ])(
+      'a touch the moment a slide from %s ends finds every panel at the new row count',
+      async (_, start, landed, rows) => {
+        await show(start);
+        drag([
+          [120, 300],
+          [40, 300],
+        ]);
+        // the slide's end and the next touch in one go, with nothing run between them
+        act(() => {
+          vi.advanceTimersByTime(300);
+          expect(title()).toBe(landed);
+          expect(panels()[1].children).toHaveLength(rows);
+          const e = new Event('touchstart', { bubbles: true, cancelable: true });
+          Object.defineProperty(e, 'touches', { value: [{ clientX: 200, clientY: 300 }] });
+          viewport().dispatchEvent(e);
+          expect(panels().map((p) => p.children.length)).toEqual([rows, rows, rows]);
+        });
+        touch('touchend');
+      },
+    );
   });
 
   it('follows the clock with the distance at each redraw, before the minute’s refresh of today', async () => {
