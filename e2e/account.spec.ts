@@ -214,7 +214,7 @@ test('setting a password, logging out and signing in with it; logout keeps setti
   await openProfile(page);
   await page.getByText('点击登录').click();
   const phone = freshPhone();
-  await smsSignIn(page, server, dialogs, secrets, phone);
+  const { token } = await smsSignIn(page, server, dialogs, secrets, phone);
 
   const password = `Pw-${Date.now()}`;
   secrets.push(password);
@@ -240,6 +240,16 @@ test('setting a password, logging out and signing in with it; logout keeps setti
   for (const key of sessionKeys) expect(afterLogout, key).not.toHaveProperty(key);
   expect(afterLogout.qimen_settings).toBe(settings1990);
   expect(afterLogout.qimen_has_completed_welcome).toBe('true');
+  // the session ended on the server too: the old token signs nobody in any more
+  await expect
+    .poll(async () => {
+      const res = await page.request.post(`${server.url}/api/set-password`, {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { password },
+      });
+      return res.status();
+    })
+    .toBe(401);
 
   // a wrong password is refused with the server's text; the right one signs in
   await page.getByText('点击登录').click();
