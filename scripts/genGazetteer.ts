@@ -307,42 +307,6 @@ export function buildInitials(table: readonly ProvinceEntry[]): Map<string, stri
   return initials;
 }
 
-const DECODER = `const initials: Record<string, string> = {};
-
-function named(field: string): string {
-  const [n, i] = field.split(' ');
-  initials[n] = i;
-  return n;
-}
-
-function district(field: string): DistrictEntry {
-  const [n, i, lat, lng] = field.split(' ');
-  initials[n] = i;
-  return { n, lat: Number(lat), lng: Number(lng) };
-}
-
-function unpack(): ProvinceEntry[] {
-  const provinces: { n: string; c: CityEntry[] }[] = [];
-  for (const line of PACKED.split('\\n')) {
-    if (line.startsWith('# ')) {
-      provinces.push({ n: named(line.slice(2)), c: [] });
-    } else if (line.includes('|')) {
-      const [city, districts] = line.split('|');
-      provinces[provinces.length - 1].c.push({ n: named(city), c: districts.split(';').map(district) });
-    } else if (line !== '') {
-      const only = district(line);
-      provinces[provinces.length - 1].c.push({ n: only.n, c: [only] });
-    }
-  }
-  return provinces;
-}
-
-export const cityTable: readonly ProvinceEntry[] = unpack();
-
-/** Lower-case pinyin initials of every province, city and district name (重庆市 → "cqs"). */
-export const placeInitials: Readonly<Record<string, string>> = initials;
-`;
-
 /** The text of src/calendar/cityTable.ts. */
 export function renderCityTableModule(
   table: readonly ProvinceEntry[],
@@ -366,16 +330,15 @@ export function renderCityTableModule(
 // the script's own tables. Do not edit by hand: run \`npm run gen:gazetteer\`.
 // The names and two-decimal points taken from that data are under its MIT licence: see
 // cityTable.LICENSE.txt beside this file.
-import type { CityEntry, DistrictEntry, ProvinceEntry } from './cityEntries';
+import { unpackCityTable } from './unpackCityTable';
 
-// One line a city, after a line "# province initials" for each province. A city line is
-// "city initials|district;district;…" with each district "name initials lat lng", or just
-// "name initials lat lng" for a city that is its own single district.
+// The packed form is described in unpackCityTable.ts.
 const PACKED = \`
 ${text}
 \`;
 
-${DECODER}`;
+export const { cityTable, placeInitials } = unpackCityTable(PACKED);
+`;
 }
 
 /** The module text for the raw file's contents. */

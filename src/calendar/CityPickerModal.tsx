@@ -4,6 +4,7 @@ import { glide } from '../ui/glide';
 import { Sheet } from '../ui/Sheet';
 import type { CityEntry, DistrictEntry, ProvinceEntry } from './cityEntries';
 import { hitName, hitPath, searchPlaces, type PlaceHit } from './citySearch';
+import type { Gazetteer } from './unpackCityTable';
 import styles from './CityPickerModal.module.css';
 
 export interface CityPickerModalProps {
@@ -14,11 +15,6 @@ export interface CityPickerModalProps {
 }
 
 type Level = 'province' | 'city' | 'district';
-
-interface Gazetteer {
-  cityTable: readonly ProvinceEntry[];
-  placeInitials: Readonly<Record<string, string>>;
-}
 
 type Load = { state: 'idle' | 'loading' | 'failed' } | { state: 'ready'; gazetteer: Gazetteer };
 

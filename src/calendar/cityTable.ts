@@ -2,11 +2,9 @@
 // the script's own tables. Do not edit by hand: run `npm run gen:gazetteer`.
 // The names and two-decimal points taken from that data are under its MIT licence: see
 // cityTable.LICENSE.txt beside this file.
-import type { CityEntry, DistrictEntry, ProvinceEntry } from './cityEntries';
+import { unpackCityTable } from './unpackCityTable';
 
-// One line a city, after a line "# province initials" for each province. A city line is
-// "city initials|district;district;…" with each district "name initials lat lng", or just
-// "name initials lat lng" for a city that is its own single district.
+// The packed form is described in unpackCityTable.ts.
 const PACKED = `
 # 北京市 bjs
 北京市 bjs|东城区 dcq 39.91 116.41;西城区 xcq 39.92 116.37;朝阳区 cyq 39.92 116.49;丰台区 ftq 39.86 116.29;石景山区 sjsq 39.91 116.2;海淀区 hdq 39.96 116.31;门头沟区 mtgq 39.94 116.11;房山区 fsq 39.74 116.14;通州区 tzq 39.9 116.66;顺义区 syq 40.13 116.65;昌平区 cpq 40.22 116.24;大兴区 dxq 39.73 116.34;怀柔区 hrq 40.32 116.64;平谷区 pgq 40.14 117.11;密云区 myq 40.38 116.84;延庆区 yqq 40.47 115.99
@@ -429,37 +427,4 @@ const PACKED = `
 路环 lh 22.12 113.56
 `;
 
-const initials: Record<string, string> = {};
-
-function named(field: string): string {
-  const [n, i] = field.split(' ');
-  initials[n] = i;
-  return n;
-}
-
-function district(field: string): DistrictEntry {
-  const [n, i, lat, lng] = field.split(' ');
-  initials[n] = i;
-  return { n, lat: Number(lat), lng: Number(lng) };
-}
-
-function unpack(): ProvinceEntry[] {
-  const provinces: { n: string; c: CityEntry[] }[] = [];
-  for (const line of PACKED.split('\n')) {
-    if (line.startsWith('# ')) {
-      provinces.push({ n: named(line.slice(2)), c: [] });
-    } else if (line.includes('|')) {
-      const [city, districts] = line.split('|');
-      provinces[provinces.length - 1].c.push({ n: named(city), c: districts.split(';').map(district) });
-    } else if (line !== '') {
-      const only = district(line);
-      provinces[provinces.length - 1].c.push({ n: only.n, c: [only] });
-    }
-  }
-  return provinces;
-}
-
-export const cityTable: readonly ProvinceEntry[] = unpack();
-
-/** Lower-case pinyin initials of every province, city and district name (重庆市 → "cqs"). */
-export const placeInitials: Readonly<Record<string, string>> = initials;
+export const { cityTable, placeInitials } = unpackCityTable(PACKED);
