@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { isNative } from '../platform/native';
 import { sendHttp } from '../platform/http';
-import styles from './LegalFrame.module.css';
+import { LoadNotice } from '../ui/LoadNotice';
 
 export interface LegalFrameProps {
   /** the page's address on the web host */
@@ -60,25 +60,15 @@ export function LegalFrame({ address, file, title, className }: LegalFrameProps)
 
   if (source.state === 'shown') return <iframe className={className} title={title} src={source.src} />;
   return (
-    <div className={`${className} ${styles.notice}`} role={source.state === 'failed' ? 'alert' : 'status'}>
-      {source.state === 'failed' ? (
-        <>
-          <p className={styles.text}>页面加载失败，请检查网络后重试</p>
-          <button
-            type="button"
-            className={styles.retry}
-            onClick={() => {
-              // a retry shows nothing until it knows: the raw error page must not flash up
-              setSource({ state: 'probing' });
-              setAttempt((n) => n + 1);
-            }}
-          >
-            重试
-          </button>
-        </>
-      ) : (
-        <span className={styles.spinner} aria-label="加载中" />
-      )}
-    </div>
+    <LoadNotice
+      className={className}
+      failed={source.state === 'failed'}
+      text={source.state === 'failed' ? '页面加载失败，请检查网络后重试' : undefined}
+      onRetry={() => {
+        // a retry shows nothing until it knows: the raw error page must not flash up
+        setSource({ state: 'probing' });
+        setAttempt((n) => n + 1);
+      }}
+    />
   );
 }

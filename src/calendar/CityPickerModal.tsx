@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { ChevronLeft, ChevronRight, Search, X } from 'lucide-react';
 import { glide } from '../ui/glide';
+import { LoadNotice } from '../ui/LoadNotice';
 import { Sheet } from '../ui/Sheet';
 import type { CityEntry, DistrictEntry, ProvinceEntry } from './cityEntries';
 import { hitName, hitPath, searchPlaces, type PlaceHit } from './citySearch';
@@ -148,18 +149,13 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
 
   function body() {
     if (load.state !== 'ready') {
-      return load.state === 'failed' ? (
-        <div className={styles.notice} role="alert">
-          <p className={styles.noticeText}>城市列表加载失败，请检查网络</p>
-          <button type="button" className={styles.retry} onClick={() => setLoad({ state: 'loading' })}>
-            重试
-          </button>
-        </div>
-      ) : (
-        <div className={styles.notice} role="status">
-          <span className={styles.spinner} aria-hidden="true" />
-          <p className={styles.noticeText}>正在加载城市列表…</p>
-        </div>
+      const failed = load.state === 'failed';
+      return (
+        <LoadNotice
+          failed={failed}
+          text={failed ? '城市列表加载失败，请检查网络' : '正在加载城市列表…'}
+          onRetry={() => setLoad({ state: 'loading' })}
+        />
       );
     }
     const { cityTable } = load.gazetteer;
