@@ -9,13 +9,10 @@
  *
  *   npx tsx bench/compassTurn.bench.ts [rounds]
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromiumPath';
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { startServer } from '../e2e/server';
+import { buildBundle, launchChromium, PHONE } from './browserBench';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const TURN_MS = 2000;
@@ -72,25 +69,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 const spread = (xs: number[]) => `${pct(median(xs))} (${pct(Math.min(...xs))}–${pct(Math.max(...xs))})`;
 
-const out = mkdtempSync(path.join(tmpdir(), 'qinglan-compass-bench-'));
-const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(1);
+const out = buildBundle('compass-bench');
 const server = await startServer({ env: { DIST_DIR: out } });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE);
   const app = await context.newPage();
   await app.goto(server.url);
   await app.locator('section[aria-label="指南针"] button').first().tap();

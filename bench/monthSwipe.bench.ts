@@ -15,13 +15,10 @@
  *
  * --rate runs one CPU rate only; --why prints, for each slide's longest task, where its time went.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromiumPath';
+import { rmSync } from 'node:fs';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startServer } from '../e2e/server';
+import { buildBundle, launchChromium, PHONE } from './browserBench';
 
 const args = process.argv.slice(2);
 const SWIPES = Number(args.find((a) => /^\d+$/.test(a)) ?? 6);
@@ -186,33 +183,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (x: number) => x.toFixed(1);
 const spread = (xs: number[]) => `${ms(median(xs))} (${ms(Math.min(...xs))}–${ms(Math.max(...xs))}) ms`;
 
-const out = mkdtempSync(path.join(tmpdir(), 'qinglan-month-swipe-bench-'));
-const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(1);
+const out = buildBundle('month-swipe-bench');
 const server = await startServer({ env: { DIST_DIR: out } });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  // a sideways swipe the page leaves alone would otherwise go back in the history (the peer's)
-  args: [
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-features=OverscrollHistoryNavigation',
-  ],
-});
+// a sideways swipe the page leaves alone would otherwise go back in the history (the peer's)
+const browser = await launchChromium(['--disable-features=OverscrollHistoryNavigation']);
 let missed = false;
 try {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: server.url });
   console.log(
     `longest main-thread task within ${AFTER_MS} ms of each release, ${SWIPES} swipes forward then back`,
   );

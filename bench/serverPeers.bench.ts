@@ -11,13 +11,14 @@
  *
  *   npx tsx bench/serverPeers.bench.ts [--quick] [rounds]     (--quick: 3 s phases, else 10 s)
  */
-import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { spreadOf } from './measure';
+import { buildBundle } from './browserBench';
 
 const target = 0.8;
 const connections = 200;
@@ -83,15 +84,6 @@ function start(args: string[]): { child: ChildProcess; ready: Promise<Ready> } {
   return { child, ready };
 }
 
-function build(): string {
-  const out = mkdtempSync(path.join(tmpdir(), 'qinglan-server-bench-dist-'));
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('vite build failed');
-  return out;
-}
-
 interface Phase {
   rps: number;
   errors: number;
@@ -114,7 +106,7 @@ async function main(): Promise<void> {
   const quick = process.argv.includes('--quick');
   const rounds = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5);
   const duration = quick ? 3 : 10;
-  const distDir = build();
+  const distDir = buildBundle('server-bench-dist');
   const dir = mkdtempSync(path.join(tmpdir(), 'qinglan-server-bench-'));
   const ours = start(['--serve-ours', dir, distDir]);
   const peer = start(['--serve-peer', distDir]);

@@ -6,14 +6,12 @@
  *
  *   npx tsx bench/startup.bench.ts [rounds]
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromiumPath';
+import type { Browser } from 'playwright-core';
 import { startServer } from '../e2e/server';
+import { buildBundle, launchChromium, PHONE } from './browserBench';
 
 const ROUNDS = Number(process.argv[2] ?? 7);
 
@@ -21,28 +19,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const spread = (xs: number[], unit: string, digits = 0) =>
   `${median(xs).toFixed(digits)} ${unit} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
-function build(args: string[]): string {
-  const out = mkdtempSync(path.join(tmpdir(), 'qinglan-startup-bench-'));
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', ...args, '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) process.exit(1);
-  return out;
-}
-
 /** One cold load in a fresh context: first contentful paint and the bytes on the wire until load. */
 async function load(browser: Browser, url: string, rate: number): Promise<{ fcp: number; bytes: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -63,8 +42,8 @@ async function load(browser: Browser, url: string, rate: number): Promise<{ fcp:
   return { fcp, bytes };
 }
 
-const app = build([]);
-const blank = build(['bench/blank']);
+const app = buildBundle('startup-bench');
+const blank = buildBundle('startup-bench-blank', ['bench/blank']);
 const startScript = readdirSync(path.join(app, 'assets')).find((f) => /^index-.*\.js$/.test(f))!;
 const startGz = gzipSync(readFileSync(path.join(app, 'assets', startScript)), { level: 9 }).length;
 
@@ -72,10 +51,7 @@ const servers = await Promise.all([
   startServer({ env: { DIST_DIR: app } }),
   startServer({ env: { DIST_DIR: blank } }),
 ]);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
   console.log(`start-up script ${startScript}: ${(startGz / 1024).toFixed(1)} KB gzipped (target ≤ 110 KB)`);
   console.log(`cold loads, ${ROUNDS} each, alternating`);

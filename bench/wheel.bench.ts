@@ -11,13 +11,10 @@
  *
  *   npx tsx bench/wheel.bench.ts [rounds]
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromiumPath';
+import { rmSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
 import { startServer } from '../e2e/server';
+import { buildBundle, launchChromium, PHONE } from './browserBench';
 
 const ROUNDS = Number(process.argv[2] ?? 7);
 const FLICK_MS = 1400;
@@ -66,25 +63,11 @@ async function droppedShare(cdp: CDPSession, page: Page, dy: number): Promise<nu
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
-const out = mkdtempSync(path.join(tmpdir(), 'qinglan-wheel-bench-'));
-const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(1);
+const out = buildBundle('wheel-bench');
 const server = await startServer({ env: { DIST_DIR: out } });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE);
   const openPicker = async () => {
     const page = await context.newPage();
     await page.goto(server.url);
