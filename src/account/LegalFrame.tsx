@@ -59,16 +59,18 @@ export function LegalFrame({ address, file, title, className }: LegalFrameProps)
   }, [address, file, attempt]);
 
   if (source.state === 'shown') return <iframe className={className} title={title} src={source.src} />;
+  // the notice stands inside the frame's own box, so it takes the page's place and size
   return (
-    <LoadNotice
-      className={className}
-      failed={source.state === 'failed'}
-      text={source.state === 'failed' ? '页面加载失败，请检查网络后重试' : undefined}
-      onRetry={() => {
-        // a retry shows nothing until it knows: the raw error page must not flash up
-        setSource({ state: 'probing' });
-        setAttempt((n) => n + 1);
-      }}
-    />
+    <div className={className}>
+      <LoadNotice
+        failed={source.state === 'failed'}
+        text={source.state === 'failed' ? '页面加载失败，请检查网络后重试' : undefined}
+        onRetry={() => {
+          // a retry shows nothing until it knows: the raw error page must not flash up
+          setSource({ state: 'probing' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    </div>
   );
 }

@@ -6,16 +6,13 @@ export interface LoadNoticeProps {
   /** what the notice says; while loading, a spinner alone when there is nothing to say */
   text?: string;
   onRetry: () => void;
-  /** the place's own size */
-  className?: string;
 }
 
 /** A spinner while content comes, or a message with 重试 when it could not come. */
-export function LoadNotice({ failed, text, onRetry, className }: LoadNoticeProps) {
-  const box = className ? `${styles.notice} ${className}` : styles.notice;
+export function LoadNotice({ failed, text, onRetry }: LoadNoticeProps) {
   if (failed) {
     return (
-      <div className={box} role="alert">
+      <div className={styles.notice} role="alert">
         <p className={styles.text}>{text}</p>
         <button type="button" className={styles.retry} onClick={onRetry}>
           重试
@@ -24,7 +21,7 @@ export function LoadNotice({ failed, text, onRetry, className }: LoadNoticeProps
     );
   }
   return (
-    <div className={box} role="status">
+    <div className={styles.notice} role="status">
       <span
         className={styles.spinner}
         aria-label={text ? undefined : '加载中'}
