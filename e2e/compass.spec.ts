@@ -104,6 +104,18 @@ async function open(page: Page, moment = new Date('2025-12-21T04:00:00+08:00')) 
 const panel = (page: Page) => page.locator('section[aria-label="指南针"]');
 const compassButton = (page: Page) => panel(page).locator('button');
 
+/**
+ * Readings of heading h, a few frames apart, until the heading row shows `text` — as a real sensor
+ * keeps reporting, so a reading the page was not yet listening for is not the whole story.
+ */
+const headingShows = (page: Page, h: number, id: string, text: string) =>
+  expect
+    .poll(async () => {
+      await sendHeading(page, h);
+      return page.evaluate((el) => document.getElementById(el)?.textContent ?? null, id);
+    })
+    .toBe(text);
+
 /** A reading of the absolute stream for phone heading h. */
 const sendHeading = (page: Page, h: number, type = 'deviceorientationabsolute') =>
   page.evaluate(
@@ -130,7 +142,7 @@ test('heading 90° turns 东 under the fixed pointer and the row reads 正东 90
 }) => {
   await open(page);
   await compassButton(page).click();
-  await sendHeading(page, 90);
+  await headingShows(page, 90, 'compass-dir-text', '正东');
   await expect(page.locator('#compass-dir-text')).toHaveText('正东');
   await expect(page.locator('#compass-angle-text')).toHaveText('90.0°');
   await panel(page).scrollIntoViewIfNeeded();
@@ -148,7 +160,7 @@ test('heading 90° turns 东 under the fixed pointer and the row reads 正东 90
 test('crossing north turns the dial by the short way', async ({ page }) => {
   await open(page);
   await compassButton(page).click();
-  await sendHeading(page, 354);
+  await headingShows(page, 354, 'compass-angle-text', '354.0°');
   await expect(page.locator('#compass-angle-text')).toHaveText('354.0°');
   await panel(page).scrollIntoViewIfNeeded();
   // the on-screen angle of the 北 label, sampled at every frame while the heading crosses north
@@ -266,7 +278,7 @@ test('steady readings for 120 frames change nothing beyond the rotation and the 
 }) => {
   await open(page);
   await compassButton(page).click();
-  await sendHeading(page, 123.4);
+  await headingShows(page, 123.4, 'compass-angle-text', '123.4°');
   await expect(page.locator('#compass-angle-text')).toHaveText('123.4°');
   await frames(page, 10);
   const result = await page.evaluate(async () => {

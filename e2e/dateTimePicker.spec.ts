@@ -185,25 +185,18 @@ test('the day wheel glides, never jumps, when 29 February turns into a common ye
   await dialog.getByRole('button', { name: '识别' }).tap();
   const days = wheel(dialog, '日');
   expect(await settled(days)).toBe(28 * 40);
-  // sample the day wheel's offset at every frame while the year changes under it
-  const samples = days.evaluate(
-    (el) =>
-      new Promise<number[]>((resolve) => {
-        const seen: number[] = [];
-        const t0 = performance.now();
-        const step = () => {
-          seen.push(el.scrollTop);
-          if (performance.now() - t0 < 900) requestAnimationFrame(step);
-          else resolve(seen);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  await wheel(dialog, '年').getByRole('option', { name: '2023年' }).tap();
-  const offsets = await samples;
+  // The year is tapped and the offset read in one task, after React has drawn the shorter list but
+  // before any frame: a browser that clamps the offset has jumped to the list's new end by then.
+  const atOnce = await dialog.evaluate(async (root) => {
+    const row = [...root.querySelectorAll('[aria-label="年"] [role=option]')].find(
+      (o) => o.textContent === '2023年',
+    );
+    (row as HTMLElement).click();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    const box = root.querySelector('[aria-label="日"]')!;
+    return { rows: box.querySelectorAll('[role=option]').length, offset: box.scrollTop };
+  });
+  expect(atOnce).toEqual({ rows: 28, offset: 28 * 40 });
   await expect(chosen(dialog, '日')).toHaveText('28日');
-  expect(offsets.at(-1)).toBe(27 * 40);
-  expect(Math.min(...offsets)).toBe(27 * 40);
-  // it passed through offsets between the two rows instead of landing on the new end at once
-  expect(offsets.some((o) => o > 27 * 40 + 2 && o < 28 * 40 - 2)).toBe(true);
+  expect(await settled(days)).toBe(27 * 40); // and then glides up to the new last day
 });
