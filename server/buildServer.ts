@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import { destination } from 'pino';
 import { registerApiRoutes } from './apiRoutes';
 import { loadCodeSecret } from './codeSecret';
 import { createCodeService } from './codes';
@@ -122,7 +123,9 @@ export async function buildServer(
             timestamp: () => `,"time":"${new Date().toISOString()}"`,
             formatters: { level: (label: string) => ({ level: label }) },
             redact: ['req.headers.authorization'],
-            ...(overrides.logStream ? { stream: overrides.logStream } : {}),
+            // stdout written without blocking the request: lines logged while a write is under way go
+            // out together in the next; whatever is still queued is written out as the process exits
+            stream: overrides.logStream ?? destination({ dest: 1, sync: false }),
           },
     childLoggerFactory: lazyRequestLogger,
     ajv: { customOptions: { coerceTypes: false } },
