@@ -7,7 +7,7 @@ import type { Limits } from './config';
 import type { Database } from './database';
 import { accepted, Refusal } from './envelope';
 import { hashPassword, minPasswordLength, verifyPassword } from './passwords';
-import { isValidPhone } from '../src/account/phoneRule';
+import { isValidPhone } from '../common/phoneRule';
 import { createBatcher } from './batcher';
 import type { Exclusive } from './exclusive';
 import {

@@ -10,7 +10,7 @@ import { useModalFocus } from '../ui/useModalFocus';
 import { request, sendVerificationCode } from './api';
 import { filterCode } from './codeFilter';
 import { defaultDisplayName } from './displayName';
-import { isValidPhone } from './phoneRule';
+import { isValidPhone } from '../../common/phoneRule';
 import { isSet } from './signInAnswer';
 import { signIn, type LoginMethod, type SignInOutcome } from './signIn';
 import { userMapper, type User } from './userMapper';

@@ -1,5 +1,5 @@
 import { codeLength } from './codeFilter';
-import { isValidPhone } from './phoneRule';
+import { isValidPhone } from '../../common/phoneRule';
 import { errorOf, isRecognisableUser, redactedAnswer, tokenOf, userObjectOf } from './signInAnswer';
 
 export type LoginMethod = 'password' | 'code';

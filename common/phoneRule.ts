@@ -1,6 +1,6 @@
 /**
  * A mainland mobile number as users type it: exactly 11 digits, `1`, then 3–9, then nine more.
- * No +86, no blanks. Pure, so the account server checks numbers with the same rule.
+ * No +86, no blanks. Shared by the app and the account server, so both check numbers alike.
  */
 export const phonePattern = /^1[3-9]\d{9}$/;
 
