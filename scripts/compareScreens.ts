@@ -1,0 +1,191 @@
+/**
+ * Takes the same screens of two builds at a fixed moment and compares them pixel for pixel: the check
+ * that a change of structure left every screen as it was.
+ *
+ *   npx tsx scripts/compareScreens.ts <before dist> <after dist> [folder for the PNGs]
+ *
+ * Exits 1 when a screen differs, naming it and how many pixels changed.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { chromiumPath } from '../e2e/chromiumPath';
+import { seedStorage } from '../e2e/seedStorage';
+import { startServer, type RunningServer } from '../e2e/server';
+
+const MOMENT = new Date('2024-02-10T10:30:00+08:00');
+const settled = { qimen_has_completed_welcome: 'true' };
+
+interface Screen {
+  name: string;
+  seed?: Record<string, string>;
+  /** signs in by SMS first, through the login dialog a scene asks for */
+  signedIn?: boolean;
+  /** brings the page from the home screen to the screen to take */
+  open?: (page: Page) => Promise<void>;
+}
+
+async function signIn(page: Page, server: RunningServer, phone: string): Promise<void> {
+  await page.locator('[data-scene]').first().click();
+  const dialog = page.getByRole('dialog', { name: '登录' });
+  await dialog.getByRole('tab', { name: /验证码登录/ }).click();
+  await dialog.getByPlaceholder('请输入手机号').fill(phone);
+  await dialog.getByRole('button', { name: '获取验证码' }).click();
+  let code = '';
+  for (let i = 0; i < 100 && !code; i++) {
+    try {
+      code = server.latestCode(phone);
+    } catch {
+      await page.waitForTimeout(50);
+    }
+  }
+  await dialog.getByPlaceholder(/验证码$/).fill(code);
+  await dialog.getByRole('button', { name: '登 录 / 注 册' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  // the scene tapped before signing in is not chosen; start from the plain home screen
+  await page.reload({ waitUntil: 'load' });
+}
+
+const screens: Screen[] = [
+  { name: 'home-first-start' },
+  { name: 'home', seed: settled },
+  {
+    name: 'home-grid',
+    seed: settled,
+    signedIn: true,
+    open: async (page) => {
+      await page.getByTestId('pillars').click();
+      await page.getByRole('grid').or(page.locator('[data-palace]').first()).first().waitFor();
+    },
+  },
+  {
+    name: 'home-scene',
+    seed: settled,
+    signedIn: true,
+    open: async (page) => {
+      await page.locator('[data-scene]').nth(3).click();
+      await page.getByTestId('result').waitFor();
+    },
+  },
+  {
+    name: 'profile-signed-in',
+    seed: settled,
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: '我的' }).click();
+    },
+  },
+  {
+    name: 'home-login-asked',
+    seed: settled,
+    open: async (page) => {
+      await page.locator('[data-scene]').first().click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'date-time-picker',
+    seed: settled,
+    open: async (page) => {
+      await page.getByRole('button', { name: '指定' }).click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'city-picker',
+    seed: settled,
+    open: async (page) => {
+      await page.getByTestId('city').click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'calendar',
+    seed: settled,
+    open: async (page) => {
+      await page.getByRole('button', { name: '日历' }).click();
+      await page.locator('[data-date]').first().waitFor();
+    },
+  },
+  {
+    name: 'profile',
+    seed: settled,
+    open: async (page) => {
+      await page.getByRole('button', { name: '我的' }).click();
+    },
+  },
+];
+
+async function take(dist: string, out: string): Promise<Map<string, Buffer>> {
+  const server = await startServer({ env: { DIST_DIR: dist } });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const shots = new Map<string, Buffer>();
+  try {
+    for (const [i, screen] of screens.entries()) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        reducedMotion: 'reduce',
+      });
+      const page = await context.newPage();
+      await page.clock.setFixedTime(MOMENT);
+      if (screen.seed) await seedStorage(page, screen.seed);
+      await page.goto(server.url, { waitUntil: 'load' });
+      page.on('dialog', (d) => void d.accept());
+      await page.getByTestId('date-bar').waitFor();
+      if (screen.signedIn) await signIn(page, server, `139${String(10_000_000 + i)}`);
+      await screen.open?.(page);
+      await page.evaluate(() => document.fonts.ready);
+      // lazily loaded chunks and images settle before the picture is taken
+      await page.waitForLoadState('networkidle');
+      const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+      writeFileSync(path.join(out, `${screen.name}.png`), png);
+      shots.set(screen.name, png);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  return shots;
+}
+
+function differing(a: Buffer, b: Buffer): number {
+  const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
+  if (x.width !== y.width || x.height !== y.height) return x.width * x.height;
+  let n = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    if (
+      x.data[i] !== y.data[i] ||
+      x.data[i + 1] !== y.data[i + 1] ||
+      x.data[i + 2] !== y.data[i + 2] ||
+      x.data[i + 3] !== y.data[i + 3]
+    )
+      n++;
+  }
+  return n;
+}
+
+const [before, after, folder = path.join(tmpdir(), 'qinglan-screens')] = process.argv.slice(2);
+if (!before || !after) {
+  console.error('usage: compareScreens <before dist> <after dist> [folder]');
+  process.exit(2);
+}
+const outs = ['before', 'after'].map((side) => path.join(folder, side));
+for (const o of outs) mkdirSync(o, { recursive: true });
+const a = await take(before, outs[0]);
+const b = await take(after, outs[1]);
+let changed = 0;
+for (const { name } of screens) {
+  const n = differing(a.get(name)!, b.get(name)!);
+  if (n > 0) changed++;
+  console.log(`${name.padEnd(20)} ${n === 0 ? 'identical' : `${n} pixels differ`}`);
+}
+console.log(`PNGs in ${folder}`);
+process.exit(changed > 0 ? 1 : 0);
