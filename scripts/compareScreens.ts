@@ -10,7 +10,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { chromiumPath } from '../e2e/chromiumPath';
 import { seedStorage } from '../e2e/seedStorage';
 import { startServer, type RunningServer } from '../e2e/server';
@@ -156,20 +155,31 @@ async function take(dist: string, out: string): Promise<Map<string, Buffer>> {
   return shots;
 }
 
-function differing(a: Buffer, b: Buffer): number {
-  const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
-  if (x.width !== y.width || x.height !== y.height) return x.width * x.height;
-  let n = 0;
-  for (let i = 0; i < x.data.length; i += 4) {
-    if (
-      x.data[i] !== y.data[i] ||
-      x.data[i + 1] !== y.data[i + 1] ||
-      x.data[i + 2] !== y.data[i + 2] ||
-      x.data[i + 3] !== y.data[i + 3]
-    )
-      n++;
-  }
-  return n;
+/** How many pixels of two PNGs differ, decoded by the browser itself. */
+async function differing(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  if (a.equals(b)) return 0;
+  return page.evaluate(
+    // anonymous functions only: the page cannot see the helper the TypeScript runner names them with
+    async (pngs) => {
+      const [p, q] = await Promise.all(
+        pngs.map(async (base64) => {
+          const image = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+          );
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height).data;
+        }),
+      );
+      if (p.length !== q.length) return Math.max(p.length, q.length) / 4;
+      let n = 0;
+      for (let i = 0; i < p.length; i += 4)
+        if (p[i] !== q[i] || p[i + 1] !== q[i + 1] || p[i + 2] !== q[i + 2] || p[i + 3] !== q[i + 3]) n++;
+      return n;
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
 }
 
 const [before, after, folder = path.join(tmpdir(), 'qinglan-screens')] = process.argv.slice(2);
@@ -182,10 +192,13 @@ for (const o of outs) mkdirSync(o, { recursive: true });
 const a = await take(before, outs[0]);
 const b = await take(after, outs[1]);
 let changed = 0;
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage();
 for (const { name } of screens) {
-  const n = differing(a.get(name)!, b.get(name)!);
+  const n = await differing(page, a.get(name)!, b.get(name)!);
   if (n > 0) changed++;
   console.log(`${name.padEnd(20)} ${n === 0 ? 'identical' : `${n} pixels differ`}`);
 }
+await browser.close();
 console.log(`PNGs in ${folder}`);
 process.exit(changed > 0 ? 1 : 0);
