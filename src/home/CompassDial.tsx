@@ -51,41 +51,34 @@ interface TickStyle {
   opacity: number;
 }
 
-const MAJOR: TickStyle = { stroke: TEAL, width: 2, opacity: 0.8 };
-const DIAGONAL: TickStyle = { stroke: TEAL, width: 2, opacity: 0.6 };
-const MINOR: TickStyle = { stroke: GREY, width: 1.5, opacity: 0.4 };
-
-const tickStyle = (deg: number): TickStyle => (deg % 90 === 0 ? MAJOR : deg % 45 === 0 ? DIAGONAL : MINOR);
-
-/**
- * The 180 ticks, every 2°, as one path per look: three elements instead of 180 for the first render
- * to build and lay out. The ticks never touch, so the strokes blend exactly as separate lines would.
- */
-const tickPaths: { look: TickStyle; d: string }[] = [MAJOR, DIAGONAL, MINOR].flatMap((look) => {
-  let d = '';
-  for (let deg = 0; deg < 360; deg += 2) {
-    if (tickStyle(deg) !== look) continue;
-    const [x1, y1] = pointAt(deg, 130);
-    const [x2, y2] = pointAt(deg, 160);
-    d += `M${f(x1)} ${f(y1)}L${f(x2)} ${f(y2)}`;
-  }
-  // at 2° steps no tick falls on an odd multiple of 45°, so that look may have none
-  return d ? [{ look, d }] : [];
-});
+const tickStyle = (deg: number): TickStyle =>
+  deg % 90 === 0
+    ? { stroke: TEAL, width: 2, opacity: 0.8 }
+    : deg % 45 === 0
+      ? { stroke: TEAL, width: 2, opacity: 0.6 }
+      : { stroke: GREY, width: 1.5, opacity: 0.4 };
 
 /** 180 ticks every 2° and the twelve degree numbers; drawn once, they never change. */
 const DialTicks = memo(function DialTicks() {
-  const ticks = tickPaths.map(({ look, d }) => (
-    <path
-      key={look.opacity}
-      d={d}
-      fill="none"
-      stroke={look.stroke}
-      strokeWidth={look.width}
-      strokeOpacity={look.opacity}
-      strokeLinecap="round"
-    />
-  ));
+  const ticks = [];
+  for (let deg = 0; deg < 360; deg += 2) {
+    const [x1, y1] = pointAt(deg, 130);
+    const [x2, y2] = pointAt(deg, 160);
+    const s = tickStyle(deg);
+    ticks.push(
+      <line
+        key={deg}
+        x1={f(x1)}
+        y1={f(y1)}
+        x2={f(x2)}
+        y2={f(y2)}
+        stroke={s.stroke}
+        strokeWidth={s.width}
+        strokeOpacity={s.opacity}
+        strokeLinecap="round"
+      />,
+    );
+  }
   const numbers = [];
   for (let deg = 0; deg < 360; deg += 30) {
     numbers.push(

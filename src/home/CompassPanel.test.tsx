@@ -133,19 +133,15 @@ describe('heading row', () => {
 describe('dial', () => {
   it('draws 180 ticks, twelve numbers and the eight palaces', () => {
     const { container } = panel();
-    // one path per look; each tick is a move and a line, 180 in all, none drawn twice
-    const looks = [...container.querySelectorAll('[data-part="ticks"] path')];
-    const segments = looks.map((p) => p.getAttribute('d')!.match(/M[^M]+/g)!);
-    expect(new Set(segments.flat()).size).toBe(180);
-    const look = (d: string) => looks[segments.findIndex((s) => s.includes(d))];
+    const ticks = container.querySelectorAll('[data-part="ticks"] line');
+    expect(ticks).toHaveLength(180);
     const numbers = [...container.querySelectorAll('[data-part="ticks"] text')].map((t) => t.textContent);
     expect(numbers).toEqual(['0', '30', '60', '90', '120', '150', '180', '210', '240', '270', '300', '330']);
-    // the tick at 90° runs from distance 130 to 160 on the right, in the cardinal look
-    expect(look('M330 200L360 200').getAttribute('stroke-opacity')).toBe('0.8');
-    // the four at the cardinal points stand out; the other 176 are grey
-    expect(segments[looks.indexOf(look('M200 70L200 40'))]).toHaveLength(4);
-    const grey = looks.find((p) => p.getAttribute('stroke') === '#9ca3af')!;
-    expect(segments[looks.indexOf(grey)]).toHaveLength(176);
+    // the tick at 90° runs from distance 130 to 160 on the right
+    expect([...ticks][45].getAttribute('x1')).toBe('330');
+    expect([...ticks][45].getAttribute('x2')).toBe('360');
+    expect([...ticks][45].getAttribute('stroke-opacity')).toBe('0.8');
+    expect([...ticks][1].getAttribute('stroke')).toBe('#9ca3af');
     expect(label(container, '东').getAttribute('transform')).toBe('rotate(90 200 200)');
     expect(label(container, '北').getAttribute('transform')).toBeNull();
     expect(label(container, '西北').getAttribute('transform')).toBe('rotate(315 200 200)');
