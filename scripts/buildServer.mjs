@@ -1,0 +1,26 @@
+// Compiles the server (server/main.ts and what it imports, common/ included) to one ES module,
+// build/server/main.js, that plain `node` runs: packages stay external and come from node_modules.
+//
+//   node scripts/buildServer.mjs [--outdir DIR]
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const at = process.argv.indexOf('--outdir');
+const outdir = at >= 0 ? path.resolve(process.argv[at + 1]) : path.join(root, 'build', 'server');
+
+await build({
+  absWorkingDir: root,
+  entryPoints: ['server/main.ts'],
+  outdir,
+  bundle: true,
+  packages: 'external',
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  sourcemap: true,
+  // stack traces name the files under server/ as they are in the repository
+  sourceRoot: root,
+  logLevel: 'warning',
+});
