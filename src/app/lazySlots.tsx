@@ -15,21 +15,25 @@ import { TabPlaceholder } from './TabPlaceholder';
 
 type Loader = () => Promise<unknown>;
 
-// Each dialog and secondary tab is its own chunk, fetched after the first screen. A module that is not
-// in the tree yet simply has no entry here, and its slot shows nothing (a tab shows a placeholder).
-// A dialog whose chunk fails to arrive shows nothing either, rather than taking the app down.
-const modules: Record<string, Loader> = import.meta.glob([
-  '../account/LoginModal.tsx',
-  '../account/SetPasswordModal.tsx',
-  '../account/NewUserModal.tsx',
-  '../account/FeedbackModal.tsx',
-  '../account/QrModal.tsx',
-  '../account/ProfileScreen.tsx',
-  '../calendar/DayView.tsx',
-  '../calendar/CityPickerModal.tsx',
-  '../calendar/DateTimeWheelPicker.tsx',
-  './ConfirmDialog.tsx',
-]);
+/** A module whose default export is a component taking `P`: what every slot's import must give. */
+type SlotModule<P> = () => Promise<{ default: ComponentType<P> }>;
+
+// Each dialog and secondary tab is its own chunk, fetched after the first screen. The imports are
+// written out, so a module that is missing, or that no longer takes the props App hands it, fails the
+// type check and the build instead of quietly rendering nothing. A chunk that fails to arrive shows
+// nothing (a tab shows a notice), rather than taking the app down.
+const modules = {
+  LoginModal: () => import('../account/LoginModal'),
+  SetPasswordModal: () => import('../account/SetPasswordModal'),
+  NewUserModal: () => import('../account/NewUserModal'),
+  FeedbackModal: () => import('../account/FeedbackModal'),
+  QrModal: () => import('../account/QrModal'),
+  ProfileScreen: () => import('../account/ProfileScreen'),
+  DayView: () => import('../calendar/DayView'),
+  CityPickerModal: () => import('../calendar/CityPickerModal'),
+  DateTimeWheelPicker: () => import('../calendar/DateTimeWheelPicker'),
+  ConfirmDialog: () => import('./ConfirmDialog'),
+} satisfies Record<string, Loader>;
 
 /** Starts fetching every slot's module, so a tab or dialog opens without waiting later. */
 export function preloadSlots(): void {
@@ -53,8 +57,8 @@ class SlotBoundary extends Component<{ fallback: ReactNode; children: ReactNode 
 const Nothing = () => null;
 
 /**
- * A component that fetches its module on first render. Without a loader (the module is not in this
- * build) it is `absent`; when the fetch fails (offline after an update, say) it is `failed`.
+ * A component that fetches its module on first render. Without a loader, or when the module has no
+ * component to show, it is `absent`; when the fetch fails (offline after an update, say) it is `failed`.
  */
 export function lazySlot<P extends object>(
   name: string,
@@ -82,28 +86,34 @@ export function lazySlot<P extends object>(
 }
 
 function slot<P extends object>(
-  path: string,
+  name: keyof typeof modules,
+  load: SlotModule<P>,
   absent?: ComponentType<P>,
   failed?: ComponentType<P>,
 ): ComponentType<P> {
-  return lazySlot(path.replace(/^.*\//, ''), modules[path], absent, failed);
+  return lazySlot(name, load, absent, failed);
 }
 
-// A tab that is not in this build says it is coming; one whose module could not be fetched says so.
+// A tab without a screen to show says it is coming; one whose module could not be fetched says so.
 const CalendarPlaceholder = () => <TabPlaceholder title="日历" />;
 const ProfilePlaceholder = () => <TabPlaceholder title="我的" />;
 const CalendarFailed = () => <TabPlaceholder title="日历" failed />;
 const ProfileFailed = () => <TabPlaceholder title="我的" failed />;
 
 export const slots = {
-  LoginModal: slot<LoginModalProps>('../account/LoginModal.tsx'),
-  SetPasswordModal: slot<SetPasswordModalProps>('../account/SetPasswordModal.tsx'),
-  NewUserModal: slot<NewUserModalProps>('../account/NewUserModal.tsx'),
-  FeedbackModal: slot<FeedbackModalProps>('../account/FeedbackModal.tsx'),
-  QrModal: slot<QrModalProps>('../account/QrModal.tsx'),
-  ProfileScreen: slot<ProfileScreenProps>('../account/ProfileScreen.tsx', ProfilePlaceholder, ProfileFailed),
-  DayView: slot<DayViewProps>('../calendar/DayView.tsx', CalendarPlaceholder, CalendarFailed),
-  CityPickerModal: slot<CityPickerModalProps>('../calendar/CityPickerModal.tsx'),
-  DateTimeWheelPicker: slot<DateTimeWheelPickerProps>('../calendar/DateTimeWheelPicker.tsx'),
-  ConfirmDialog: slot<ConfirmDialogProps>('./ConfirmDialog.tsx'),
+  LoginModal: slot<LoginModalProps>('LoginModal', modules.LoginModal),
+  SetPasswordModal: slot<SetPasswordModalProps>('SetPasswordModal', modules.SetPasswordModal),
+  NewUserModal: slot<NewUserModalProps>('NewUserModal', modules.NewUserModal),
+  FeedbackModal: slot<FeedbackModalProps>('FeedbackModal', modules.FeedbackModal),
+  QrModal: slot<QrModalProps>('QrModal', modules.QrModal),
+  ProfileScreen: slot<ProfileScreenProps>(
+    'ProfileScreen',
+    modules.ProfileScreen,
+    ProfilePlaceholder,
+    ProfileFailed,
+  ),
+  DayView: slot<DayViewProps>('DayView', modules.DayView, CalendarPlaceholder, CalendarFailed),
+  CityPickerModal: slot<CityPickerModalProps>('CityPickerModal', modules.CityPickerModal),
+  DateTimeWheelPicker: slot<DateTimeWheelPickerProps>('DateTimeWheelPicker', modules.DateTimeWheelPicker),
+  ConfirmDialog: slot<ConfirmDialogProps>('ConfirmDialog', modules.ConfirmDialog),
 };
