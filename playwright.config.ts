@@ -3,7 +3,7 @@ import { chromiumPath } from './e2e/chromiumPath';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   timeout: 60_000,
   fullyParallel: false,
