@@ -51,9 +51,16 @@ try {
   const React = await import('react');
   const { createRoot } = await import('react-dom/client');
   const { act } = React;
-  const { CompassPanel } = await vite.ssrLoadModule('/src/home/CompassPanel.tsx');
-  const { CompassSensor } = await vite.ssrLoadModule('/src/home/CompassSensor.ts');
-  const { computeChart } = await vite.ssrLoadModule('/src/engine/index.ts');
+  // the SSR loader hands back untyped modules; these are those very files
+  const { CompassPanel } = (await vite.ssrLoadModule(
+    '/src/home/CompassPanel.tsx',
+  )) as typeof import('../src/home/CompassPanel');
+  const { CompassSensor } = (await vite.ssrLoadModule(
+    '/src/home/CompassSensor.ts',
+  )) as typeof import('../src/home/CompassSensor');
+  const { computeChart } = (await vite.ssrLoadModule(
+    '/src/engine/index.ts',
+  )) as typeof import('../src/engine');
 
   type Handler = (r: {
     compassHeading: number | null;

@@ -37,7 +37,9 @@ const selectedOf = (wheel: HTMLElement) =>
 /** Taps a row and lets the tap's guard lapse. */
 function tapRow(text: string) {
   fireEvent.click(screen.getByText(text));
-  act(() => vi.advanceTimersByTime(150));
+  act(() => {
+    vi.advanceTimersByTime(150);
+  });
 }
 
 function setup(current: Date, isOpen = true) {

@@ -6,6 +6,12 @@ import { branches, hourAdvice, hourGodLuck } from '../engine';
 import { loadAlmanac } from './almanac';
 import { currentHour, DayView, periodOfHour } from './DayView';
 
+// act() in its synchronous form: what the timers set off is committed before the next line looks
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
 vi.mock('./almanac', async (importOriginal) => {
   const real = await importOriginal<typeof import('./almanac')>();
   return { ...real, loadAlmanac: vi.fn() };
@@ -101,7 +107,7 @@ describe('DayView', () => {
     const now = at(2025, 3, 20, 0, 59, 58);
     await show(now, now);
     expect(cardBranch()).toBe('子');
-    act(() => vi.advanceTimersByTime(3000));
+    advance(3000);
     expect(cardBranch()).toBe('丑');
   });
 
@@ -155,13 +161,13 @@ describe('DayView', () => {
 
     fireEvent.click(screen.getByTestId('period-list-end'));
     expect(card().getAttribute('aria-expanded')).toBe('false');
-    act(() => vi.advanceTimersByTime(400));
+    advance(400);
     expect(screen.queryByTestId('period-list')).toBeNull();
 
     fireEvent.click(card());
     expect(screen.getByTestId('period-list')).toBeTruthy();
     fireEvent.click(card());
-    act(() => vi.advanceTimersByTime(400));
+    advance(400);
     expect(screen.queryByTestId('period-list')).toBeNull();
   });
 
@@ -169,7 +175,7 @@ describe('DayView', () => {
     const now = at(2025, 3, 20, 12, 59, 59);
     await show(now, now);
     fireEvent.click(card());
-    act(() => vi.advanceTimersByTime(2000));
+    advance(2000);
     expect(cardBranch()).toBe('未');
     const entries = within(screen.getByTestId('period-list')).getAllByRole('listitem');
     expect(entries.map((e) => e.dataset.branch)).toEqual(branches.filter((b) => b !== '未'));

@@ -6,6 +6,12 @@ import { fourPillars } from '../engine';
 import { loadAlmanac, type AlmanacLookup } from './almanac';
 import { MonthCalendar } from './MonthCalendar';
 
+// act() in its synchronous form: what the timers set off is committed before the next line looks
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
 vi.mock('./almanac', async (importOriginal) => {
   const real = await importOriginal<typeof import('./almanac')>();
   return { ...real, loadAlmanac: vi.fn() };
@@ -101,13 +107,13 @@ function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', x 
 function drag(points: [number, number][], gap = 16) {
   touch('touchstart', 200, 300);
   for (const [x, y] of points) {
-    act(() => vi.advanceTimersByTime(gap));
+    advance(gap);
     touch('touchmove', x, y);
   }
   touch('touchend');
 }
 
-const settle = () => act(() => vi.advanceTimersByTime(300));
+const settle = () => advance(300);
 
 describe('MonthCalendar', () => {
   it('shows the month with lunar labels, festivals, terms, rest marks, today and the selection', async () => {
@@ -197,7 +203,7 @@ describe('MonthCalendar', () => {
     await show(new Date(2025, 2, 20), onSelect);
     fireEvent.click(screen.getByRole('button', { name: /2025年3月/ }));
     fireEvent.click(screen.getByText('2027年'));
-    act(() => vi.advanceTimersByTime(150));
+    advance(150);
     fireEvent.click(screen.getByText('确定'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(title()).toBe('2027年3月');
@@ -303,7 +309,7 @@ describe('MonthCalendar', () => {
         [100, 300],
         [20, 300],
       ]);
-      act(() => vi.advanceTimersByTime(100)); // still settling
+      advance(100); // still settling
       expect(title()).toBe('2025年3月');
       touch('touchstart', 200, 300);
       expect(title()).toBe('2025年4月');
@@ -407,7 +413,7 @@ describe('MonthCalendar', () => {
         [120, 300],
         [40, 300],
       ]);
-      act(() => vi.advanceTimersByTime(100)); // mid-slide
+      advance(100); // mid-slide
       expect(title()).toBe('2025年3月');
       const march = document.querySelector<HTMLElement>('[data-month="2025-3"]')!;
       expect(march.getAttribute('aria-hidden')).toBe('false');
@@ -467,7 +473,7 @@ describe('MonthCalendar', () => {
     vi.setSystemTime(new Date(2025, 2, 20, 23, 59, 58));
     const view = await show(new Date(2025, 2, 21));
     expect(screen.getByTestId('day-detail').textContent).toContain('1天后');
-    act(() => vi.advanceTimersByTime(3000));
+    advance(3000);
     view.rerender(<Owner initial={new Date(2025, 2, 21)} />);
     expect(screen.getByTestId('day-detail').textContent).not.toMatch(/天[前后]/);
   });
@@ -476,7 +482,7 @@ describe('MonthCalendar', () => {
     vi.setSystemTime(new Date(2025, 2, 20, 23, 59, 30));
     await show(new Date(2025, 2, 20));
     expect(cell('2025-3-20').dataset.today).toBe('true');
-    act(() => vi.advanceTimersByTime(60_000));
+    advance(60_000);
     expect(cell('2025-3-21').dataset.today).toBe('true');
     expect(cell('2025-3-20').dataset.today).toBeUndefined();
     expect(screen.getByTestId('day-detail').textContent).toContain('1天前');

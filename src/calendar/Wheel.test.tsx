@@ -34,11 +34,15 @@ describe('Wheel', () => {
     fireEvent.touchStart(box());
     box().scrollTop = 83;
     fireEvent.scroll(box());
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(onSelect).not.toHaveBeenCalled();
     expect(scrollTo).not.toHaveBeenCalled();
     fireEvent.touchEnd(box());
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(scrollTo).toHaveBeenCalledWith({ top: 80, behavior: 'smooth' });
     expect(onSelect).toHaveBeenCalledWith({ key: 'c', label: 'c' });
   });

@@ -4,6 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { WheelColumn } from './WheelColumn';
 
+// act() in its synchronous form: what the timers set off is committed before the next line looks
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
 const scrollTo = vi.fn(function (this: HTMLElement, opts: ScrollToOptions) {
   this.scrollTop = opts.top ?? 0;
 });
@@ -71,11 +77,11 @@ describe('WheelColumn', () => {
     const box = boxes()[0];
     scrollTo.mockClear();
     scrollBox(box, 150);
-    act(() => vi.advanceTimersByTime(60));
+    advance(60);
     scrollBox(box, 203); // still moving: the timer starts again
-    act(() => vi.advanceTimersByTime(99));
+    advance(99);
     expect(onSelect).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    advance(1);
     // 203 / 40 = 5.075 → row 5 (value 6), 3 px off: scrolled into place
     expect(scrollTo).toHaveBeenCalledWith({ top: 200, behavior: 'smooth' });
     expect(onSelect).toHaveBeenCalledTimes(1);
@@ -89,7 +95,7 @@ describe('WheelColumn', () => {
     const box = boxes()[0];
     scrollTo.mockClear();
     scrollBox(box, 81);
-    act(() => vi.advanceTimersByTime(150));
+    advance(150);
     expect(onSelect).not.toHaveBeenCalled();
     expect(scrollTo).not.toHaveBeenCalled();
   });
@@ -98,7 +104,7 @@ describe('WheelColumn', () => {
     const onSelect = vi.fn();
     render(<Harness onSelect={onSelect} />);
     scrollBox(boxes()[0], 900);
-    act(() => vi.advanceTimersByTime(100));
+    advance(100);
     expect(onSelect).toHaveBeenLastCalledWith(8);
   });
 
@@ -112,9 +118,9 @@ describe('WheelColumn', () => {
     expect(screen.getByText('5月').getAttribute('aria-selected')).toBe('true');
     expect(scrollTo).not.toHaveBeenCalled();
     expect(box.scrollTop).toBe(80);
-    act(() => vi.advanceTimersByTime(100)); // the tap's guard ends
+    advance(100); // the tap's guard ends
     scrollBox(box, 118);
-    act(() => vi.advanceTimersByTime(100));
+    advance(100);
     expect(onSelect).toHaveBeenLastCalledWith(4);
   });
 
@@ -122,9 +128,9 @@ describe('WheelColumn', () => {
     const onSelect = vi.fn();
     render(<Harness onSelect={onSelect} />);
     scrollBox(boxes()[0], 80); // e.g. the wheel being placed as it opens
-    act(() => vi.advanceTimersByTime(50));
+    advance(50);
     fireEvent.click(screen.getByText('4月'));
-    act(() => vi.advanceTimersByTime(500));
+    advance(500);
     expect(onSelect.mock.calls).toEqual([[4]]);
     expect(screen.getByText('4月').getAttribute('aria-selected')).toBe('true');
   });
@@ -156,9 +162,9 @@ describe('WheelColumn', () => {
     );
     const [a, b] = [...new Set(boxes())];
     scrollBox(a, 41);
-    act(() => vi.advanceTimersByTime(30));
+    advance(30);
     scrollBox(b, 238);
-    act(() => vi.advanceTimersByTime(200));
+    advance(200);
     expect(first).toHaveBeenCalledWith(2);
     expect(second).toHaveBeenCalledWith(7);
   });

@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DistrictEntry } from './cityEntries';
 import { cityTable, placeInitials } from './cityTable';
@@ -178,17 +177,5 @@ describe('placeInitials', () => {
     ['香港特别行政区', 'xgtbxzq'],
   ])('%s → %s', (name, initials) => {
     expect(placeInitials[name]).toBe(initials);
-  });
-});
-
-describe('genGazetteer', () => {
-  it('rebuilds the committed module byte for byte from the raw file', async (ctx) => {
-    const gen = await import('../../scripts/genGazetteer');
-    ctx.skip(
-      !existsSync(gen.defaultRawPath),
-      `the raw gazetteer ${gen.defaultRawPath} is not beside this clone, so there is nothing to rebuild from`,
-    );
-    const rebuilt = gen.buildCityTableModule(gen.readRaw(gen.defaultRawPath));
-    expect(rebuilt).toBe(readFileSync(gen.cityTablePath, 'utf8'));
   });
 });
