@@ -1,231 +1,27 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import { formatBeijingTime } from './beijingTime';
-import type { CodeService } from './codes';
-import type { Limits } from './config';
-import type { Database } from './database';
-import { accepted, Refusal } from './envelope';
-import { hashPassword, minPasswordLength, verifyPassword } from './passwords';
-import { isValidPhone } from '../common/phoneRule';
-import { createBatcher } from './batcher';
-import type { Exclusive } from './exclusive';
-import {
-  bearerToken,
-  closeOtherSessions,
-  closeSession,
-  createSessionLookup,
-  openSession,
-  type UserRow,
-} from './sessions';
+import type { FastifyInstance } from 'fastify';
+import { authRoutes, type AuthDeps } from './routes/authRoutes';
+import { createCaller } from './routes/caller';
+import { echoRoutes } from './routes/echoRoutes';
+import { feedbackRoutes } from './routes/feedbackRoutes';
+import { passwordRoutes } from './routes/passwordRoutes';
 
-export interface ApiDeps {
-  db: Kysely<Database>;
-  exclusive: Exclusive;
-  codes: CodeService;
-  limits: Limits;
-  tokenTtlMs: number;
-  now: () => number;
+export interface ApiDeps extends AuthDeps {
+  /** adds POST /api/echo, which answers with its body (benches) */
+  echo?: boolean;
 }
 
-const text = { type: 'string' } as const;
-const bodyOf = (required: string[], properties: Record<string, object>) => ({
-  body: { type: 'object', required, properties },
-});
-
-const schemas = {
-  sendCode: bodyOf(['phone'], { phone: text }),
-  login: bodyOf(['phone', 'login_type'], { phone: text, login_type: text, code: text, password: text }),
-  register: bodyOf(['phone', 'code'], { phone: text, code: text }),
-  setPassword: bodyOf(['password'], { password: text }),
-  feedback: bodyOf(['content'], { content: text }),
-};
-
-const maxFeedbackLength = 2000;
-
-// A lone surrogate cannot be stored or hashed as sent: text encoders replace it with U+FFFD.
-const isIllFormed = (text: string) => /\p{Cs}/u.test(text);
-
-function requirePhone(phone: string): void {
-  if (!isValidPhone(phone)) throw new Refusal(400, '请输入正确手机号');
-}
-
-function requireCode(code: string | undefined): string {
-  if (code === undefined || !/^\d{6}$/.test(code)) throw new Refusal(400, '请输入6位验证码');
-  return code;
-}
-
-function publicUser(user: UserRow) {
-  return {
-    id: user.id,
-    phone: user.phone,
-    nickname: user.nickname,
-    created_at: formatBeijingTime(user.created_at),
-  };
-}
+const prefix = '/api';
 
 /**
- * The account API under /api: codes, sign-in by code or password, registration, logout, password,
- * feedback.
+ * The account API under /api, one plugin per concern: codes, sign-in, registration and logout;
+ * the password; feedback.
  */
-export function registerApiRoutes(
-  app: FastifyInstance,
-  { db, exclusive, codes, limits, tokenTtlMs, now }: ApiDeps,
-): void {
-  // compared against when the number has no password, so a miss takes as long as a wrong password
-  const decoyHash = hashPassword(randomBytes(16).toString('hex'));
-
-  const findUser = async (phone: string): Promise<UserRow | null> => {
-    const row = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
-    return row ? { ...row, id: Number(row.id), created_at: Number(row.created_at) } : null;
-  };
-
-  const signIn = async (user: UserRow, message: string) => {
-    const token = await openSession(db, user.id, tokenTtlMs, now());
-    return accepted(message, { token, user: publicUser(user) });
-  };
-
-  const sessionUser = createSessionLookup(db);
-  const caller = (request: FastifyRequest) => sessionUser(bearerToken(request.headers.authorization), now());
-  // feedback arriving together is written in one statement: one commit instead of one per request
-  const fileFeedback = createBatcher(
-    async (rows: { user_id: number | null; content: string; created_at: number }[]) => {
-      await db.insertInto('feedback').values(rows).execute();
-      return rows.map(() => undefined);
-    },
-  );
-
-  app.post<{ Body: { phone: string } }>(
-    '/api/auth/send-code',
-    { schema: schemas.sendCode },
-    async (request) => {
-      const { phone } = request.body;
-      requirePhone(phone);
-      await codes.send(phone, request.ip);
-      return accepted('验证码已发送');
-    },
-  );
-
-  app.post<{ Body: { phone: string; login_type: string; code?: string; password?: string } }>(
-    '/api/auth/login',
-    { schema: schemas.login },
-    async (request) => {
-      const { phone, login_type: loginType } = request.body;
-      requirePhone(phone);
-      if (isIllFormed(request.body.password ?? '')) throw new Refusal(400, '请求参数格式错误');
-      if (loginType === 'sms') {
-        const matched = await codes.verify(phone, requireCode(request.body.code));
-        const user = await findUser(phone);
-        if (!user) {
-          // the app registers with the same code next, so the code stays live
-          await matched.release();
-          throw new Refusal(404, '该手机号未注册');
-        }
-        await matched.consume();
-        return signIn(user, '登录成功');
-      }
-      if (loginType === 'password') return passwordLogin(phone, request.ip, request.body.password ?? '');
-      throw new Refusal(400, '不支持的登录方式');
-    },
-  );
-
-  // Failures lock a number out only for the address they come from, so nobody can lock the owner
-  // out; an address has a cap across numbers, and the number a much higher one as the last line.
-  async function passwordLogin(phone: string, address: string, password: string) {
-    const t = now();
-    const since = t - limits.passwordWindowMs;
-    const lockedOut = `密码错误次数过多，请${Math.round(limits.passwordWindowMs / 60_000)}分钟后再试`;
-    // the try is checked and counted in one step before it is compared, so parallel guesses share
-    // the limits exactly
-    await exclusive([`password-phone:${phone}`, `password-address:${address}`], async (tx) => {
-      const failures = async (by: { phone?: string; address?: string }) => {
-        let query = tx
-          .selectFrom('password_attempts')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('at', '>', since);
-        if (by.phone !== undefined) query = query.where('phone', '=', by.phone);
-        if (by.address !== undefined) query = query.where('address', '=', by.address);
-        return Number((await query.executeTakeFirstOrThrow()).n);
-      };
-      const ceilings: [{ phone?: string; address?: string }, number, string][] = [
-        [{ phone, address }, limits.passwordFailuresPerWindow, lockedOut],
-        [{ address }, limits.passwordFailuresPerAddress, '请求过于频繁，请稍后再试'],
-        [{ phone }, limits.passwordFailuresPerNumber, lockedOut],
-      ];
-      for (const [by, ceiling, text] of ceilings)
-        if ((await failures(by)) >= ceiling) throw new Refusal(429, text);
-      await tx.insertInto('password_attempts').values({ phone, address, at: t }).execute();
-    });
-    const user = await findUser(phone);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-    if (!user || !user.password_hash || !matches) throw new Refusal(401, '手机号或密码错误');
-    // a sign-in wipes the slate of its own address only, this try (counted above) included
-    await db
-      .deleteFrom('password_attempts')
-      .where('phone', '=', phone)
-      .where('address', '=', address)
-      .execute();
-    return signIn(user, '登录成功');
-  }
-
-  app.post<{ Body: { phone: string; code: string } }>(
-    '/api/auth/register',
-    { schema: schemas.register },
-    async (request) => {
-      const { phone } = request.body;
-      requirePhone(phone);
-      const matched = await codes.verify(phone, requireCode(request.body.code));
-      await matched.consume();
-      const existing = await findUser(phone);
-      if (existing) return signIn(existing, '登录成功');
-      await db
-        .insertInto('users')
-        .values({ phone, nickname: '', password_hash: null, created_at: now() })
-        .onConflict((oc) => oc.column('phone').doNothing())
-        .execute();
-      const user = await findUser(phone);
-      if (!user) throw new Error('registered user not found');
-      return signIn(user, '注册成功');
-    },
-  );
-
-  // ends the presented session; a missing or stale token has nothing left to end
-  app.post('/api/auth/logout', async (request) => {
-    await closeSession(db, bearerToken(request.headers.authorization));
-    return accepted('已退出登录');
-  });
-
-  app.post<{ Body: { password: string } }>(
-    '/api/set-password',
-    { schema: schemas.setPassword },
-    async (request) => {
-      const user = await caller(request);
-      if (!user) throw new Refusal(401, '请先登录');
-      const { password } = request.body;
-      if (isIllFormed(password)) throw new Refusal(400, '请求参数格式错误');
-      if (password.length < minPasswordLength) throw new Refusal(400, `密码长度至少为${minPasswordLength}位`);
-      const hash = await hashPassword(password);
-      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
-      // whoever held another session of this account, perhaps with the old password, is signed out
-      await closeOtherSessions(db, user.id, bearerToken(request.headers.authorization) ?? '');
-      return accepted('密码设置成功');
-    },
-  );
-
-  app.post<{ Body: { content: string } }>(
-    '/api/user/feedback',
-    { schema: schemas.feedback },
-    async (request) => {
-      const { content } = request.body;
-      if (content.trim() === '') throw new Refusal(400, '请填写问题描述');
-      if ([...content].length > maxFeedbackLength)
-        throw new Refusal(400, `反馈内容不能超过${maxFeedbackLength}字`);
-      // PostgreSQL text cannot hold NUL; no typed text contains one
-      if (content.includes('\u0000') || isIllFormed(content)) throw new Refusal(400, '反馈内容含有无效字符');
-      // the token is optional here: a missing or stale one files the feedback without a user
-      const user = request.headers.authorization ? await caller(request) : null;
-      await fileFeedback({ user_id: user?.id ?? null, content, created_at: now() });
-      return accepted('反馈提交成功');
-    },
-  );
+export async function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const { echo, ...auth } = deps;
+  const { db, now } = auth;
+  const caller = createCaller(db, now);
+  await app.register(authRoutes, { prefix, ...auth });
+  await app.register(passwordRoutes, { prefix, db, caller });
+  await app.register(feedbackRoutes, { prefix, db, caller, now });
+  if (echo) await app.register(echoRoutes, { prefix });
 }

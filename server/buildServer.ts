@@ -219,22 +219,22 @@ export async function buildServer(
     });
   }
   addSecurityHeaders(app, security);
-  registerApiRoutes(app, {
+  await registerApiRoutes(app, {
     db,
     exclusive,
     codes,
     limits: config.limits,
     tokenTtlMs: config.tokenTtlDays * dayMs,
     now,
+    echo: config.echoRoute,
   });
-  if (config.echoRoute) app.post('/api/echo', async (request) => request.body ?? {});
   await registerWebHost(app, config);
 
   const runSweep = () =>
     sweep(db, now(), config.limits.passwordWindowMs).catch((err: Error) =>
       app.log.warn({ err: { message: err.message } }, 'sweep failed'),
     );
-  const timer = setInterval(runSweep, sweepEveryMs);
+  const timer = setInterval(() => void runSweep(), sweepEveryMs);
   timer.unref();
   app.addHook('onReady', async () => void (await runSweep()));
   app.addHook('onClose', async () => {

@@ -129,7 +129,7 @@ export function openDatabase(url: string, onConnectionError: (err: Error) => voi
     max: 10,
     // bigint columns hold millisecond times and ids, all well inside a double
     types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
         oid === int8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });

@@ -1,0 +1,177 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginCallback } from 'fastify';
+import type { Kysely } from 'kysely';
+import { isValidPhone } from '../../common/phoneRule';
+import { formatBeijingTime } from '../beijingTime';
+import type { CodeService } from '../codes';
+import type { Limits } from '../config';
+import type { Database } from '../database';
+import { accepted, Refusal } from '../envelope';
+import type { Exclusive } from '../exclusive';
+import { hashPassword, verifyPassword } from '../passwords';
+import { bearerToken, closeSession, openSession, type UserRow } from '../sessions';
+import { isIllFormed } from './isIllFormed';
+import { plainReplies, signInReplies } from './replySchemas';
+
+export interface AuthDeps {
+  db: Kysely<Database>;
+  exclusive: Exclusive;
+  codes: CodeService;
+  limits: Limits;
+  tokenTtlMs: number;
+  now: () => number;
+}
+
+const text = { type: 'string' } as const;
+const bodyOf = (required: string[], properties: Record<string, object>) => ({
+  type: 'object',
+  required,
+  properties,
+});
+
+function requirePhone(phone: string): void {
+  if (!isValidPhone(phone)) throw new Refusal(400, '请输入正确手机号');
+}
+
+function requireCode(code: string | undefined): string {
+  if (code === undefined || !/^\d{6}$/.test(code)) throw new Refusal(400, '请输入6位验证码');
+  return code;
+}
+
+function publicUser(user: UserRow) {
+  return {
+    id: user.id,
+    phone: user.phone,
+    nickname: user.nickname,
+    created_at: formatBeijingTime(user.created_at),
+  };
+}
+
+/** Codes, sign-in by code or password, registration and logout, under /auth. */
+export const authRoutes: FastifyPluginCallback<AuthDeps> = (
+  app,
+  { db, exclusive, codes, limits, tokenTtlMs, now },
+  done,
+) => {
+  // compared against when the number has no password, so a miss takes as long as a wrong password
+  const decoyHash = hashPassword(randomBytes(16).toString('hex'));
+
+  const findUser = async (phone: string): Promise<UserRow | null> => {
+    const row = await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+    return row ? { ...row, id: Number(row.id), created_at: Number(row.created_at) } : null;
+  };
+
+  const signIn = async (user: UserRow, message: string) => {
+    const token = await openSession(db, user.id, tokenTtlMs, now());
+    return accepted(message, { token, user: publicUser(user) });
+  };
+
+  app.post<{ Body: { phone: string } }>(
+    '/auth/send-code',
+    { schema: { body: bodyOf(['phone'], { phone: text }), response: plainReplies } },
+    async (request) => {
+      const { phone } = request.body;
+      requirePhone(phone);
+      await codes.send(phone, request.ip);
+      return accepted('验证码已发送');
+    },
+  );
+
+  app.post<{ Body: { phone: string; login_type: string; code?: string; password?: string } }>(
+    '/auth/login',
+    {
+      schema: {
+        body: bodyOf(['phone', 'login_type'], { phone: text, login_type: text, code: text, password: text }),
+        response: signInReplies,
+      },
+    },
+    async (request) => {
+      const { phone, login_type: loginType } = request.body;
+      requirePhone(phone);
+      if (isIllFormed(request.body.password ?? '')) throw new Refusal(400, '请求参数格式错误');
+      if (loginType === 'sms') {
+        const matched = await codes.verify(phone, requireCode(request.body.code));
+        const user = await findUser(phone);
+        if (!user) {
+          // the app registers with the same code next, so the code stays live
+          await matched.release();
+          throw new Refusal(404, '该手机号未注册');
+        }
+        await matched.consume();
+        return signIn(user, '登录成功');
+      }
+      if (loginType === 'password') return passwordLogin(phone, request.ip, request.body.password ?? '');
+      throw new Refusal(400, '不支持的登录方式');
+    },
+  );
+
+  // Failures lock a number out only for the address they come from, so nobody can lock the owner
+  // out; an address has a cap across numbers, and the number a much higher one as the last line.
+  async function passwordLogin(phone: string, address: string, password: string) {
+    const t = now();
+    const since = t - limits.passwordWindowMs;
+    const lockedOut = `密码错误次数过多，请${Math.round(limits.passwordWindowMs / 60_000)}分钟后再试`;
+    // the try is checked and counted in one step before it is compared, so parallel guesses share
+    // the limits exactly
+    await exclusive([`password-phone:${phone}`, `password-address:${address}`], async (tx) => {
+      const failures = async (by: { phone?: string; address?: string }) => {
+        let query = tx
+          .selectFrom('password_attempts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('at', '>', since);
+        if (by.phone !== undefined) query = query.where('phone', '=', by.phone);
+        if (by.address !== undefined) query = query.where('address', '=', by.address);
+        return Number((await query.executeTakeFirstOrThrow()).n);
+      };
+      const ceilings: [{ phone?: string; address?: string }, number, string][] = [
+        [{ phone, address }, limits.passwordFailuresPerWindow, lockedOut],
+        [{ address }, limits.passwordFailuresPerAddress, '请求过于频繁，请稍后再试'],
+        [{ phone }, limits.passwordFailuresPerNumber, lockedOut],
+      ];
+      for (const [by, ceiling, text] of ceilings)
+        if ((await failures(by)) >= ceiling) throw new Refusal(429, text);
+      await tx.insertInto('password_attempts').values({ phone, address, at: t }).execute();
+    });
+    const user = await findUser(phone);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+    if (!user || !user.password_hash || !matches) throw new Refusal(401, '手机号或密码错误');
+    // a sign-in wipes the slate of its own address only, this try (counted above) included
+    await db
+      .deleteFrom('password_attempts')
+      .where('phone', '=', phone)
+      .where('address', '=', address)
+      .execute();
+    return signIn(user, '登录成功');
+  }
+
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/auth/register',
+    {
+      schema: { body: bodyOf(['phone', 'code'], { phone: text, code: text }), response: signInReplies },
+    },
+    async (request) => {
+      const { phone } = request.body;
+      requirePhone(phone);
+      const matched = await codes.verify(phone, requireCode(request.body.code));
+      await matched.consume();
+      const existing = await findUser(phone);
+      if (existing) return signIn(existing, '登录成功');
+      await db
+        .insertInto('users')
+        .values({ phone, nickname: '', password_hash: null, created_at: now() })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .execute();
+      const user = await findUser(phone);
+      if (!user) throw new Error('registered user not found');
+      return signIn(user, '注册成功');
+    },
+  );
+
+  // ends the presented session; a missing or stale token has nothing left to end
+  app.post('/auth/logout', { schema: { response: plainReplies } }, async (request) => {
+    await closeSession(db, bearerToken(request.headers.authorization));
+    return accepted('已退出登录');
+  });
+
+  done();
+};
