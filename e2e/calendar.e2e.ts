@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
-import { hourAdvice, hourGodLuck } from '../src/engine';
 import { swipeThreshold } from '../src/calendar/swipeGesture';
+import { animationsDone } from './animationsDone';
 import { expect, test } from './fixtures';
 
 /** 20 March 2025, 10:30 Beijing time: the day of 春分, in the 巳 period. */
@@ -46,6 +46,7 @@ async function touchscreen(page: Page): Promise<Touch> {
         await Promise.all(rest.map(([x, y]) => send('touchMove', x, y)));
       } else {
         for (const [x, y] of rest) {
+          // real time between the moves is what the gesture measures its speed by: a fake clock cannot stand in
           await page.waitForTimeout(gapMs);
           await send('touchMove', x, y);
         }
@@ -72,10 +73,16 @@ async function tapWhereItLies(page: Page, target: ReturnType<Page['locator']>) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-const settled = async (page: Page) => {
-  await page.waitForTimeout(450);
-  await expect.poll(() => stripTransform(page)).toBe('translate3d(-33.3333%, 0px, 0px)');
-};
+/** The strip back at rest on the middle panel, its slide over (a slide in flight is a px offset). */
+const settled = (page: Page) =>
+  expect
+    .poll(() =>
+      page.getByTestId('month-strip').evaluate((el) => ({
+        transform: el.style.transform,
+        sliding: el.getAnimations().length > 0,
+      })),
+    )
+    .toEqual({ transform: 'translate3d(-33.3333%, 0px, 0px)', sliding: false });
 
 test('the tab shows the month with lunar labels, festivals, terms, rest marks, today, the selection and the day’s almanac', async ({
   page,
@@ -178,8 +185,10 @@ test('the almanac library is fetched only when the calendar tab opens', async ({
   });
   await page.clock.setFixedTime(MOMENT);
   await page.goto('/');
+  // the dialogs' modules come once the first screen is up and the page idle: after them the start has
+  // fetched all it means to
+  await expect.poll(() => scripts.some((s) => /\/CityPickerModal-[\w-]+\.js$/.test(s.url))).toBe(true);
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
   const withAlmanac = () => scripts.filter((s) => s.body.includes(ALMANAC_MARK)).map((s) => s.url);
   expect(scripts.length).toBeGreaterThan(0);
   expect(withAlmanac()).toEqual([]);
@@ -347,9 +356,9 @@ test.describe('swipes with touch input', () => {
       ],
       16,
     );
-    await page.waitForTimeout(500);
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(20);
+    await settled(page);
     await expect(title(page)).toHaveText('2025年3月');
-    expect(await scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(20);
     expect(await stripTransform(page)).toBe('translate3d(-33.3333%, 0px, 0px)');
   });
 
@@ -454,20 +463,22 @@ test('the period card shows today’s period and another day’s, and unfolds th
 }) => {
   await openCalendar(page);
   const card = page.getByTestId('period-card');
-  const luck = hourGodLuck(2025, 3, 20, 10)['巳'];
-  await expect(card).toContainText(`巳时辰${luck}`);
-  await expect(card).toContainText(hourAdvice['巳'].organ);
-  await expect(card).toContainText(hourAdvice['巳'].time);
-  await expect(card).toContainText(hourAdvice['巳'].do);
-  await expect(card).toContainText(hourAdvice['巳'].avoid);
+  // 2025-03-20 is a 戊子 day: 青龙 holds the 申 period, so 巳 falls to 玄武, 凶
+  await expect(card).toContainText('巳时辰凶');
+  await expect(card).toContainText('脾经当令 - 主运化');
+  await expect(card).toContainText('09:00-11:00');
+  await expect(card).toContainText('宜：适量饮水');
+  await expect(card).toContainText('忌：思虑过度、久坐不动');
   // the theme's teal: the lighter weekend teal is below AA for small text on the card
-  await expect(card.getByText(hourAdvice['巳'].do)).toHaveCSS('color', 'rgb(0, 95, 93)');
-  await expect(card.getByText(hourAdvice['巳'].avoid)).toHaveCSS('color', 'rgb(168, 28, 28)');
+  await expect(card.getByText('宜：适量饮水')).toHaveCSS('color', 'rgb(0, 95, 93)');
+  await expect(card.getByText('忌：思虑过度、久坐不动')).toHaveCSS('color', 'rgb(168, 28, 28)');
   await expect(card.getByText('时辰')).toHaveCSS('color', 'rgb(231, 212, 172)');
 
   // another day: the live effective time's hour (10:30, still 巳) on that day's gods
+  // 2025-03-23 is a 辛卯 day: 青龙 holds the 寅 period, and 巳 falls to 朱雀, 凶
   await cell(page, '2025-3-23').tap();
-  await expect(card).toContainText(`巳时辰${hourGodLuck(2025, 3, 23, 10)['巳']}`);
+  await expect(page.getByTestId('day-detail')).toContainText('3月23日');
+  await expect(card).toContainText('巳时辰凶');
 
   await card.tap();
   const list = page.getByTestId('period-list');
@@ -487,12 +498,22 @@ test('the period card shows today’s period and another day’s, and unfolds th
     '戌',
     '亥',
   ]);
-  const dayLuck = hourGodLuck(2025, 3, 23, 10);
-  for (const b of ['子', '午', '亥'])
-    await expect(list.locator(`li[data-branch="${b}"]`)).toContainText(
-      `${b}${dayLuck[b]}${hourAdvice[b].organ}`,
-    );
-  await page.waitForTimeout(800);
+  // the 辛卯 day's gods from 子 on: 司命 勾陈 青龙 明堂 天刑 (朱雀) 金匮 天德 白虎 玉堂 天牢 玄武
+  for (const [b, luckAndOrgan] of [
+    ['子', '吉胆经当令 - 主代谢'],
+    ['丑', '凶肝经当令 - 主藏血疏泄'],
+    ['寅', '吉肺经当令 - 肺主全身之气'],
+    ['卯', '吉大肠经当令 - 主传导糟粕'],
+    ['辰', '凶胃经当令 - 主受纳'],
+    ['午', '吉心经当令 - 主血脉藏神'],
+    ['未', '吉小肠经当令 - 主吸收排浊'],
+    ['申', '凶膀胱经当令 - 主代谢'],
+    ['酉', '吉肾经当令 - 主藏精'],
+    ['戌', '凶心包经当令 - 主喜乐'],
+    ['亥', '凶三焦经当令 - 主持诸气'],
+  ])
+    await expect(list.locator(`li[data-branch="${b}"]`)).toContainText(`${b}${luckAndOrgan}`);
+  await animationsDone(list);
   await page.screenshot({ path: `${SHOTS}/period-list.png` });
   // the entries begin 140 px from the top, below the card; under a notch the card and they move down alike
   expect(Math.round((await entries.first().boundingBox())!.y)).toBe(140);

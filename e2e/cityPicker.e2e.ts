@@ -1,34 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { equationOfTime, fourPillars, zodiacOf } from '../src/engine';
+import { animationsDone } from './animationsDone';
 import { expect, test } from './fixtures';
 
 /**
- * 2025-06-13 13:05 Beijing time. The equation of time is near zero that day, so true solar time at
- * 120°E stays in the 未 hour with the clock, while 116.41°E (4 minutes a degree) falls back into 午.
- * An afternoon moment also keeps the equation's day count the same in this process's zone and in the
- * page's Asia/Shanghai.
+ * 2025-06-13 13:05 Beijing time, a 癸丑 day, in the 未 hour by the clock. The equation of time is near zero
+ * that day (+0.22 minutes, day 164 of the year), so true solar time follows the longitude, 4 minutes a degree:
+ * 120°E stays in 未 with the clock, while 116.41°E and 117°E fall back into 午.
  */
 const MOMENT = new Date('2025-06-13T13:05:00+08:00');
-const BEIJING_OFFSET = 8 * 3_600_000;
 const SHOTS = 'test-results/screens';
 mkdirSync(SHOTS, { recursive: true });
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The pillars row and the hour:minute the home screen shows at MOMENT, by the clock or in true solar time. */
-function homeAt(longitude: number | null) {
-  const base = MOMENT.getTime();
-  const t = longitude === null ? base : base + ((longitude - 120) * 4 + equationOfTime(base)) * 60_000;
-  const b = new Date(t + BEIJING_OFFSET); // Beijing's wall clock, read through the UTC fields
-  const [y, m, d, h] = [b.getUTCFullYear(), b.getUTCMonth() + 1, b.getUTCDate(), b.getUTCHours()];
-  const sz = fourPillars(y, m, d, h);
-  return {
-    hour: sz.hour,
-    pillars: `农历${sz.year}[${zodiacOf(y)}]年 ${sz.month}月 ${sz.day}日 ${sz.hour}时`,
-    time: `${two(h)}:${two(b.getUTCMinutes())}`,
-  };
-}
+/** The pillars row in the 未 hour and in the 午 hour before it, that day. */
+const IN_WEI = '农历乙巳[蛇]年 壬午月 癸丑日 己未时';
+const IN_WU = '农历乙巳[蛇]年 壬午月 癸丑日 戊午时';
 
 const isGazetteer = (url: string) => /\/cityTable-[\w-]+\.js$/.test(url);
 
@@ -67,10 +53,9 @@ async function openPicker(page: Page) {
 test('北京市 › 北京市 › 东城区 puts the chart on true solar time at 116.41°E, kept over a reload; the gazetteer comes with the first opening', async ({
   page,
 }) => {
-  const clock = homeAt(null);
-  const solar = homeAt(116.41);
-  expect(solar.hour).not.toBe(clock.hour);
-  expect(solar.hour).not.toBe(homeAt(120).hour);
+  const clock = { pillars: IN_WEI, time: '13:05' };
+  // (116.41 − 120) × 4 + 0.22 = −14.14 minutes: 12:50:51
+  const solar = { pillars: IN_WU, time: '12:50' };
 
   const scripts = await open(page);
   // The dialog's own module arrives right after the first screen; the gazetteer does not come with it.
@@ -122,7 +107,8 @@ test('天津市 › 天津市 › 西青区 shows 117.00°E and stores 117', asy
     longitude: '117',
     useSolarTime: true,
   });
-  await expect(page.getByTestId('pillars-text')).toHaveText(homeAt(117).pillars);
+  // (117 − 120) × 4 + 0.22 = −11.78 minutes: 12:53, in 午
+  await expect(page.getByTestId('pillars-text')).toHaveText(IN_WU);
 });
 
 test('a city of 四川省 holds one district of its own name, which must still be tapped', async ({ page }) => {
@@ -207,7 +193,9 @@ test('a search for 漠河 reaches 漠河市 in one tap; pinyin initials and city
     longitude: '122.54',
     useSolarTime: true,
   });
-  await expect(page.getByTestId('pillars-text')).toHaveText(homeAt(122.54).pillars);
+  // (122.54 − 120) × 4 + 0.22 = +10.38 minutes: 13:15, still 未
+  await expect(page.getByTestId('pillars-text')).toHaveText(IN_WEI);
+  await expect(page.getByTestId('solar')).toHaveText('真太阳时13:15');
 
   // The field is empty again on the next opening.
   dialog = await openPicker(page);
@@ -249,7 +237,7 @@ test('screens of the three levels and of the search, at 390 and 320 px wide', as
     await open(page);
     const dialog = await openPicker(page);
     const shot = async (name: string) => {
-      await page.waitForTimeout(450); // the sheet's rise and the list's glide
+      await animationsDone(page); // the sheet's rise and the list's glide
       await page.screenshot({ path: `${SHOTS}/city-picker-${width}-${name}.png` });
     };
     await shot('province');

@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  chartOfHour,
-  decideRoute,
-  palaceAngle,
-  scenes,
-  scorePalace,
-  userStemOf,
-  type Decision,
-  type Palace,
-} from '../src/engine';
+import { animationsDone } from './animationsDone';
 import { expect, test as base } from './fixtures';
 import { seedStorage } from './seedStorage';
 
@@ -46,33 +37,16 @@ const signedIn = {
   }),
 };
 
-interface HourCase {
-  moment: Date;
-  sceneId: string;
-  sceneName: string;
-  palaces: Palace[];
-  decision: Decision;
-}
-
 /**
- * The first hour from 2025-03-10 09:30 Beijing time, within a month, with a scene whose decision is the
- * wanted kind. The chart is computed from Beijing calendar fields, whatever the test runner's own time zone.
+ * 2025-03-10 09:30 Beijing time, the 丁巳 hour of a 戊寅 day in 惊蛰 (阳遁 4, 下元). For a user born in 1990 the
+ * general scene, 环境总势, scores palace 6 best, 极佳; its 金 clashes with the user's 木, so the route is indirect,
+ * through palace 1, 北. Palace 6 is 西北, 315° from north: west of south, so from north the short way round is
+ * counter-clockwise.
  */
-function firstCase(what: string, wanted: (decision: Decision) => boolean): HourCase {
-  const BEIJING = 8 * 3_600_000;
-  const start = new Date('2025-03-10T09:30:00+08:00').getTime();
-  for (let h = 0; h < 24 * 30; h++) {
-    const moment = start + h * 3_600_000;
-    const t = new Date(moment + BEIJING);
-    const { palaces } = chartOfHour(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours());
-    for (const scene of scenes) {
-      const decision = decideRoute(palaces, scene.id, userStemOf(BIRTH_YEAR));
-      if (decision && wanted(decision))
-        return { moment: new Date(moment), sceneId: scene.id, sceneName: scene.name, palaces, decision };
-    }
-  }
-  throw new Error(`no ${what} in a month of hours`);
-}
+const SCENE_MOMENT = new Date('2025-03-10T09:30:00+08:00');
+const SCENE = '环境总势';
+const TARGET = { id: 6, direction: '西北', status: '极佳', angle: 315 };
+const TRANSIT = 1;
 
 /** Platform variants, installed before the app starts. */
 const platforms = {
@@ -196,19 +170,13 @@ test('crossing north turns the dial by the short way', async ({ page }) => {
 test('a chosen scene: the button names the target, the needle points to it, the transit is sand', async ({
   page,
 }) => {
-  const { moment, sceneName, sceneId, palaces, decision } = firstCase(
-    'indirect decision',
-    (d) => d.pathType === 'indirect',
-  );
-  await open(page, moment);
+  await open(page, SCENE_MOMENT);
   await compassButton(page).click();
   await sendHeading(page, 0);
-  await page.getByRole('button', { name: sceneName }).click();
+  await page.getByRole('button', { name: SCENE }).click();
 
-  const target = palaces.find((p) => p.id === decision.targetPalaceId)!;
-  const status = scorePalace(target, sceneId)!.status;
   await expect(compassButton(page)).toHaveText(
-    `首选方位：${'\u00a0'.repeat(5)}${decision.targetDirection}（${status}）`,
+    `首选方位：${'\u00a0'.repeat(5)}${TARGET.direction}（${TARGET.status}）`,
   );
   await expect(compassButton(page).locator('[data-part="button-text"] span')).toHaveCSS(
     'color',
@@ -217,19 +185,19 @@ test('a chosen scene: the button names the target, the needle points to it, the 
 
   // the pointer turns over 1 s to the best palace, which is the decision's target
   const pointer = panel(page).locator('[data-part="pointer"]');
-  await expect(pointer).toHaveAttribute('data-angle', String(palaceAngle(decision.targetPalaceId)));
-  await page.waitForTimeout(1200);
+  await expect(pointer).toHaveAttribute('data-angle', String(TARGET.angle));
+  await animationsDone(pointer);
   const needle = await page.evaluate(() => {
     const g = document.querySelector('[data-part="pointer"]')!;
     const m = new DOMMatrix(getComputedStyle(g).transform);
     return (Math.atan2(m.b, m.a) * 180) / Math.PI;
   });
-  expect(((needle - palaceAngle(decision.targetPalaceId) + 540) % 360) - 180).toBeCloseTo(0, 1);
+  expect(((needle - TARGET.angle + 540) % 360) - 180).toBeCloseTo(0, 1);
 
-  const bestScore = scorePalace(target, sceneId)!.score;
-  const targetLabel = panel(page).locator(`[data-palace="${decision.targetPalaceId}"] text`);
-  if (bestScore > 0) await expect(targetLabel).toHaveAttribute('fill', '#D92626');
-  const transit = panel(page).locator(`[data-palace="${decision.transitPalaceId}"]`);
+  // a best palace that scores above zero is drawn in red
+  const targetLabel = panel(page).locator(`[data-palace="${TARGET.id}"] text`);
+  await expect(targetLabel).toHaveAttribute('fill', '#D92626');
+  const transit = panel(page).locator(`[data-palace="${TRANSIT}"]`);
   await expect(transit.locator('text')).toHaveAttribute('fill', '#D4C4A8');
   await expect(transit.locator('circle')).toHaveAttribute('fill', '#D4C4A8');
 
@@ -238,13 +206,7 @@ test('a chosen scene: the button names the target, the needle points to it, the 
 });
 
 test('the pointer turns to a best palace by the short way round', async ({ page }) => {
-  // A best palace west of south, so the short way round from north is counter-clockwise.
-  const { moment, sceneName, decision } = firstCase(
-    'best palace west of south',
-    (d) => palaceAngle(d.targetPalaceId) > 180,
-  );
-  const angle = palaceAngle(decision.targetPalaceId);
-  await open(page, moment);
+  await open(page, SCENE_MOMENT);
   await compassButton(page).click();
   await sendHeading(page, 0);
   await panel(page).scrollIntoViewIfNeeded();
@@ -263,8 +225,8 @@ test('the pointer turns to a best palace by the short way round', async ({ page 
       out.push(rotation());
     }
     return out;
-  }, sceneName);
-  const short = angle - 360; // counter-clockwise from north, past 西北 rather than through 南
+  }, SCENE);
+  const short = TARGET.angle - 360; // counter-clockwise from north, to 西北 rather than through 东 and 南
   expect(samples.length).toBeGreaterThan(10);
   for (const a of samples) {
     expect(a).toBeLessThanOrEqual(0.5);

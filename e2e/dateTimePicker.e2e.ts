@@ -1,10 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { fourPillars, ganzhiOfYear, lunarDateLabel, zodiacOf } from '../src/engine';
 import { expect, test } from './fixtures';
 
 /** 2023-04-15 10:20 Beijing time: 闰二月廿五 of a year whose leap month follows 二月. */
 const MOMENT = new Date('2023-04-15T10:20:00+08:00');
-const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 async function openPicker(page: Page) {
   await page.clock.setFixedTime(MOMENT);
@@ -26,24 +24,50 @@ async function expectWheels(dialog: Locator, rows: string[]) {
   for (const [i, name] of names.entries()) await expect(chosen(dialog, name)).toHaveText(rows[i]);
 }
 
-/** What the home tab shows for a local date and hour set by hand. */
-function homeTexts(y: number, m: number, d: number, h: number) {
-  const sz = fourPillars(y, m, d, h);
-  const weekday = weekdays[new Date(y, m - 1, d).getDay()];
-  return {
-    dateBar: `${y}年${m}月${d}日${lunarDateLabel(y, m, d)}${weekday}`,
-    pillars: `农历${sz.year}[${zodiacOf(y)}]年 ${sz.month}月 ${sz.day}日 ${sz.hour}时`,
-  };
+/** What the home tab shows for a moment set by hand: its date bar, pillars row, time, and the year's badge. */
+interface Charted {
+  dateBar: string;
+  pillars: string;
+  time: string;
+  year: string;
+  badge: string;
 }
 
-async function expectCharted(page: Page, y: number, m: number, d: number, h: number, time: string) {
-  const { dateBar, pillars } = homeTexts(y, m, d, h);
-  await expect(page.getByTestId('date-bar')).toHaveText(dateBar); // no live clock in manual mode
-  await expect(page.getByTestId('pillars-text')).toHaveText(pillars);
-  await expect(page.getByTestId('solar')).toHaveText(`北京时间${time}`);
+/** The moments the tests set, as the home tab shows them. */
+const charted = {
+  // 闰二月初十 of 癸卯 falls on 2023-03-31, a Friday
+  leapMonth: {
+    dateBar: '2023年3月31日闰二月初十周五',
+    pillars: '农历癸卯[兔]年 乙卯月 戊子日 戊午时',
+    time: '12:00',
+    year: '2023',
+    badge: '癸卯兔',
+  },
+  // 1988-08-08, a Monday, is 六月廿六 of 戊辰, in 立秋's 庚申 month
+  typedIn: {
+    dateBar: '1988年8月8日六月廿六周一',
+    pillars: '农历戊辰[龙]年 庚申月 乙未日 乙酉时',
+    time: '18:28',
+    year: '1988',
+    badge: '戊辰龙',
+  },
+  // 2024-02-29, a Thursday, is 正月二十 of 甲辰, after 立春
+  leapDay: {
+    dateBar: '2024年2月29日正月二十周四',
+    pillars: '农历甲辰[龙]年 丙寅月 癸亥日 辛酉时',
+    time: '17:45',
+    year: '2024',
+    badge: '甲辰龙',
+  },
+} satisfies Record<string, Charted>;
+
+async function expectCharted(page: Page, shown: Charted) {
+  await expect(page.getByTestId('date-bar')).toHaveText(shown.dateBar); // no live clock in manual mode
+  await expect(page.getByTestId('pillars-text')).toHaveText(shown.pillars);
+  await expect(page.getByTestId('solar')).toHaveText(`北京时间${shown.time}`);
   await expect(page.getByRole('button', { name: '指定' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByTestId('birth-year')).toHaveValue(String(y));
-  await expect(page.getByTestId('year-badge')).toHaveText(`${ganzhiOfYear(y)}${zodiacOf(y)}`);
+  await expect(page.getByTestId('birth-year')).toHaveValue(shown.year);
+  await expect(page.getByTestId('year-badge')).toHaveText(shown.badge);
 }
 
 /** A finger dragged over a wheel and lifted while still moving, so the browser's own momentum goes on. */
@@ -57,22 +81,27 @@ async function flick(page: Page, target: Locator, dy: number) {
   for (let i = 0; i < steps; i++) {
     y += dy / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    // a frame's real time between moves: the browser's momentum takes its speed from their time stamps
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-/** Waits until the wheel's offset has stood still for a while, and gives it. */
-async function settled(target: Locator): Promise<number> {
-  let last = -1;
-  for (let still = 0; still < 4;) {
-    await target.page().waitForTimeout(150);
-    const top = await target.evaluate((el) => el.scrollTop);
-    still = top === last ? still + 1 : 0;
-    last = top;
-  }
-  return last;
+/**
+ * Waits until the wheel's offset has stood still for 36 frames running, and gives it: longer than the
+ * momentum's last slow steps and the pause before the wheel snaps to a row.
+ */
+function settled(target: Locator): Promise<number> {
+  return target.evaluate(async (el) => {
+    let last = el.scrollTop;
+    for (let still = 0; still < 36;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      still = el.scrollTop === last ? still + 1 : 0;
+      last = el.scrollTop;
+    }
+    return last;
+  });
 }
 
 test('农历 in 2023: 13 months with 闰二月 after 二月; 闰二月初十 12:00 charts 2023-03-31 12:00', async ({
@@ -108,8 +137,7 @@ test('农历 in 2023: 13 months with 闰二月 after 二月; 闰二月初十 12:
   await expectWheels(dialog, ['2023年', '闰二月', '初十', '12时', '00分']);
   await dialog.getByRole('button', { name: '确定' }).tap();
   await expect(dialog).toBeHidden();
-  await expectCharted(page, 2023, 3, 31, 12, '12:00');
-  expect(homeTexts(2023, 3, 31, 12).dateBar).toContain('闰二月初十');
+  await expectCharted(page, charted.leapMonth);
 });
 
 test('识别: "1988-08-08 18:28" sets that moment, ten digits change nothing', async ({ page }) => {
@@ -131,7 +159,7 @@ test('识别: "1988-08-08 18:28" sets that moment, ten digits change nothing', a
     expect(top).toBe(index * 40);
   }
   await dialog.getByRole('button', { name: '确定' }).tap();
-  await expectCharted(page, 1988, 8, 8, 18, '18:28');
+  await expectCharted(page, charted.typedIn);
   // 实时 returns to the clock and its moment
   await page.getByRole('button', { name: '实时' }).tap();
   await expect(page.getByTestId('date-bar')).toContainText('2023年4月15日');
@@ -146,7 +174,7 @@ test('公历 → 农历 → 公历 without touching the wheels keeps the date', 
   await dialog.getByRole('radio', { name: '公历' }).tap();
   await expectWheels(dialog, ['2024年', '2月', '29日', '17时', '45分']);
   await dialog.getByRole('button', { name: '确定' }).tap();
-  await expectCharted(page, 2024, 2, 29, 17, '17:45');
+  await expectCharted(page, charted.leapDay);
 });
 
 test('a flicked wheel settles on a whole row and reports it; a tap on the backdrop gives nothing back', async ({

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { chartOfHour, decideRoute, digitNumeral, userStemOf } from '../src/engine';
+import { animationsDone } from './animationsDone';
 import { expect, test } from './fixtures';
 import { seedStorage } from './seedStorage';
 
@@ -69,48 +69,43 @@ test('a fixed moment shows its date bar and pillars row', async ({ page }) => {
   await open(page);
   await expect(page.getByTestId('date-bar')).toHaveText('2025年12月21日冬月初二周日04:00:00');
   await expect(page.getByTestId('pillars-text')).toHaveText('农历乙巳[蛇]年 戊子月 甲子日 丙寅时');
-  await page.waitForTimeout(400); // let the entrance animations settle
+  await animationsDone(page);
   await page.screenshot({ path: 'test-results/home.png' });
 });
 
 test('a stored user born in 1990 opens the grid and chooses a scene', async ({ page }) => {
-  const chart = chartOfHour(2025, 12, 21, 4);
-  const stem = userStemOf(1990);
-  const decision = decideRoute(chart.palaces, 'general', stem)!;
-  const lifePalace = chart.palaces.find((p) => p.id !== 5 && p.heavenGan === stem)!.id;
+  // Before 冬至 (23:03 that night) 大雪 still rules: a 甲子 day heads its 上元, 阴遁 4. The 丙寅 hour is two
+  // hours into the 甲子戊 xun: the chief star 天辅 of palace 4 goes to 丙's palace 6, the chief door 杜门
+  // two palaces down, to 2. The heaven plate turned four palaces on brings 庚, the stem of 1990, to 8.
+  const lifePalace = 8;
+  // The target and the transit the general scene's scores give for a 土 user and a 木 best palace.
+  const target = 4;
+  const transit = 9;
 
   await open(page, user1990);
   await page.getByTestId('pillars').click();
   const grid = page.getByTestId('palace-grid');
   await expect(grid).toBeVisible();
-  await expect(cell(page, 5)).toHaveText(
-    `旬首:${chart.meta.hourXun}` +
-      `定局:${chart.ju.yuan}${chart.ju.type}${digitNumeral(chart.ju.juNum)}局` +
-      `值符:${chart.meta.zhiFuStar}落${digitNumeral(chart.meta.zhiFuPalace)}宫` +
-      `值使:${chart.meta.zhiShiGate}落${digitNumeral(chart.meta.zhiShiPalace)}宫`,
-  );
+  await expect(cell(page, 5)).toHaveText('旬首:甲子戊定局:上元阴四局值符:天辅落六宫值使:杜门落二宫');
   await expect(grid.locator('[data-role="target"], [data-role="transit"]')).toHaveCount(0);
   await expect(cell(page, 4)).toHaveCSS('color', 'rgb(0, 95, 93)');
   await expect(cell(page, lifePalace).locator('[data-mark="life"]')).toHaveText('命');
 
   await page.locator('[data-scene="general"]').click();
-  const route =
-    decision.pathType === 'indirect'
-      ? `先前往 ${decision.transitDirection}（${decision.actionSteps[0].desc.replace('目的：', '')}）` +
-        `再前往 ${decision.targetDirection}（${decision.actionSteps[1].desc}）`
-      : decision.actionSteps[0].desc;
-  await expect(page.getByTestId('route')).toHaveText(route);
+  await expect(page.getByTestId('route')).toHaveText(
+    '先前往 南（利于平复状态，优化心理建设，积蓄力量，消除潜在阻力）' +
+      '再前往 东南（此方位状态极佳，机会点最集中，如虎添翼，执行效率极高）',
+  );
   await expect(page.getByText('传承中华传统文化，本工具仅供方位参考，不作为决策依据')).toBeVisible();
-  await expect(cell(page, decision.targetPalaceId)).toHaveAttribute('data-role', 'target');
-  await expect(cell(page, decision.targetPalaceId)).toHaveCSS('background-color', 'rgb(153, 27, 27)');
-  await expect(cell(page, decision.targetPalaceId)).toContainText('用');
-  await expect(cell(page, decision.targetPalaceId)).toHaveCSS('color', 'rgb(231, 212, 172)');
-  if (decision.transitPalaceId) {
-    await expect(cell(page, decision.transitPalaceId)).toHaveAttribute('data-role', 'transit');
-    await expect(cell(page, decision.transitPalaceId)).toHaveCSS('background-color', 'rgb(0, 95, 93)');
-    await expect(cell(page, decision.transitPalaceId)).toHaveCSS('color', 'rgb(231, 212, 172)');
-    await expect(cell(page, decision.transitPalaceId)).toContainText('通');
-  }
+  await expect(cell(page, target)).toHaveAttribute('data-role', 'target');
+  await expect(cell(page, target)).toHaveCSS('background-color', 'rgb(153, 27, 27)');
+  await expect(cell(page, target)).toContainText('用');
+  await expect(cell(page, target)).toHaveCSS('color', 'rgb(231, 212, 172)');
+  await expect(cell(page, transit)).toHaveAttribute('data-role', 'transit');
+  await expect(cell(page, transit)).toHaveCSS('background-color', 'rgb(0, 95, 93)');
+  await expect(cell(page, transit)).toHaveCSS('color', 'rgb(231, 212, 172)');
+  await expect(cell(page, transit)).toContainText('通');
+  await expect(grid.locator('[data-role="target"], [data-role="transit"]')).toHaveCount(2);
   // The chosen scene's icon breathes once per 2 s loop from 1.1 to 1.2 and back, wobbling 3° each way.
   const motion = (scene: string) =>
     page.locator(`[data-scene="${scene}"] svg`).evaluate((icon) =>
@@ -127,10 +122,11 @@ test('a stored user born in 1990 opens the grid and chooses a scene', async ({ p
     { ms: 2000, frames: ['0deg', '3deg', '-3deg', '0deg'] },
   ]);
   expect(await motion('business')).toEqual([]);
-  await page.waitForTimeout(800);
+  await animationsDone(page);
   await page.screenshot({ path: 'test-results/home-grid.png' });
   await page.getByTestId('result').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await expect(page.getByTestId('result')).toBeInViewport();
+  await animationsDone(page);
   await page.screenshot({ path: 'test-results/home-grid-result.png' });
 
   // A second tap clears the scene, its result and the grid's highlights; the centre closes the grid.
@@ -144,8 +140,9 @@ test('a stored user born in 1990 opens the grid and chooses a scene', async ({ p
 test('on a 320 px phone a palace with void and horse keeps both marks clear of its spirit', async ({
   page,
 }) => {
-  const chart = chartOfHour(2025, 12, 21, 2);
-  const palace = chart.palaces.find((p) => p.isEmpty && p.isMa)!;
+  // The 乙丑 hour of the 甲子 xun: void in 戌亥 and, for 丑, the horse in 亥 both fall on palace 6, where the
+  // spirits of 阴遁 counted from 值符 on palace 2 put 九地.
+  const palace = { id: 6, spirit: '九地' };
   await page.setViewportSize({ width: 320, height: 844 });
   await page.clock.setFixedTime(new Date('2025-12-21T02:00:00+08:00'));
   await seedStorage(page, user1990);
@@ -153,7 +150,7 @@ test('on a 320 px phone a palace with void and horse keeps both marks clear of i
   await page.getByTestId('pillars').click();
   const box = async (target: ReturnType<Page['locator']>) => (await target.boundingBox())!;
   const c = cell(page, palace.id);
-  await page.waitForTimeout(800); // the board's entrance scales it
+  await animationsDone(page.getByTestId('palace-grid')); // the board's entrance scales it
   const [whole, spirit, voidMark, horse] = await Promise.all([
     box(c),
     box(c.getByText(palace.spirit, { exact: true })),

@@ -11,17 +11,14 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { animationsDone } from './animationsDone';
 import { chromiumPath } from './chromiumPath';
-import { fourPillars, zodiacOf } from '../src/engine';
 import { expect, test } from './fixtures';
 import { startServer } from './server';
 
-/** 2025-06-13 13:05 Beijing time, a 未 hour. */
+/** 2025-06-13 13:05 Beijing time: the 己未 hour of a 癸丑 day, in 芒种's 壬午 month. */
 const MOMENT = new Date('2025-06-13T13:05:00+08:00');
-const PILLARS = (() => {
-  const sz = fourPillars(2025, 6, 13, 13);
-  return `农历${sz.year}[${zodiacOf(2025)}]年 ${sz.month}月 ${sz.day}日 ${sz.hour}时`;
-})();
+const PILLARS = '农历乙巳[蛇]年 壬午月 癸丑日 己未时';
 const SHOTS = 'test-results/offline';
 mkdirSync(SHOTS, { recursive: true });
 
@@ -83,7 +80,7 @@ test('after one visit the app starts with the network gone: chart, calendar with
   const picker = page.getByRole('dialog', { name: '请选择您当前所在城市' });
   await expect(picker.getByRole('button', { name: '北京市', exact: true })).toBeVisible();
   await expect(picker.getByRole('listitem')).toHaveCount(34);
-  await page.waitForTimeout(450); // the sheet's rise, for the screen
+  await animationsDone(page); // the sheet's rise, for the screen
   await page.screenshot({ path: `${SHOTS}/city-picker.png` });
   await picker.getByRole('button', { name: '关闭' }).tap();
   await expect(picker).toBeHidden();
@@ -93,7 +90,7 @@ test('after one visit the app starts with the network gone: chart, calendar with
   await expect(page.getByTestId('month-strip')).toBeVisible();
   await expect(page.getByTestId('suitable')).toHaveText(/^宜\S+( \S+)*$/);
   await expect(page.getByTestId('avoid')).toHaveText(/^忌\S+( \S+)*$/);
-  await page.waitForTimeout(350); // the tab's fade-in, for the screen
+  await animationsDone(page); // the tab's fade-in, for the screen
   await page.screenshot({ path: `${SHOTS}/calendar.png` });
 
   // The legal pages of the web host are the server's; the copies the bundle ships stand in for them.

@@ -106,9 +106,11 @@ test('in a plain browser the check only says so, and the updater stand-in is not
 }) => {
   const texts = await checkForUpdate(page, '/');
   await expect.poll(() => texts).toEqual(['当前为网页端，暂不支持热更新。']);
+  // nothing marks the end of a check that does nothing more, so a little real time has to show that no
+  // second dialog follows
   await page.waitForTimeout(300);
   expect(texts).toHaveLength(1);
-  const assets = path.join(root, 'dist', 'assets');
+  const assets = path.join(process.env.DIST_DIR || path.join(root, 'dist'), 'assets');
   for (const file of readdirSync(assets).filter((f) => f.endsWith('.js')))
     expect(readFileSync(path.join(assets, file), 'utf8')).not.toContain('__bundleUpdaterDouble');
 });
