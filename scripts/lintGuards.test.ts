@@ -136,13 +136,11 @@ describe('the promise rules', () => {
     'scripts/x.ts',
     'e2e/x.spec.ts',
   ])('are errors for %s, with types from the project', async (file) => {
-    const config = (await asConfigured.calculateConfigForFile(path.join(root, file))) as Linter.Config;
-    const severity = (rule: string) => {
-      const entry = config.rules?.[rule];
-      return Array.isArray(entry) ? entry[0] : entry;
-    };
-    expect(severity('@typescript-eslint/no-floating-promises')).toBe(2);
-    expect(severity('@typescript-eslint/no-misused-promises')).toBe(2);
-    expect(config.languageOptions?.parserOptions?.projectService).toBeTruthy();
+    const config = await asConfigured.calculateConfigForFile(path.join(root, file));
+    expect(config?.rules?.['@typescript-eslint/no-floating-promises']?.[0]).toBe(2);
+    expect(config?.rules?.['@typescript-eslint/no-misused-promises']?.[0]).toBe(2);
+    expect(
+      (config?.languageOptions.parserOptions as { projectService?: unknown }).projectService,
+    ).toBeTruthy();
   });
 });
