@@ -237,7 +237,9 @@ test('screens of the three levels and of the search, at 390 and 320 px wide', as
     await open(page);
     const dialog = await openPicker(page);
     const shot = async (name: string) => {
-      await animationsDone(page); // the sheet's rise and the list's glide
+      // the sheet's rise, and the list's glide back to the top of a new level
+      await animationsDone(page);
+      await expect.poll(() => dialog.locator('[data-level]').evaluate((el) => el.scrollTop)).toBe(0);
       await page.screenshot({ path: `${SHOTS}/city-picker-${width}-${name}.png` });
     };
     await shot('province');
