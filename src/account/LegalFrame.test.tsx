@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendHttp } from '../platform/http';
+import { replaceHttpClient, type HttpClient } from '../platform/http';
 import { LegalFrame } from './LegalFrame';
 
-vi.mock('../platform/http', () => ({ sendHttp: vi.fn() }));
-vi.mock('../platform/native', () => ({ isNative: false }));
+const sendHttp = vi.fn<HttpClient['send']>();
+replaceHttpClient({ inApp: false, send: sendHttp });
 
 const answers = (reachable: Record<string, boolean>) =>
   vi.mocked(sendHttp).mockImplementation(async ({ url }) => {

@@ -1,17 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAlert } from '../platform/dialogs';
+import { replaceDialogs, type Dialogs } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
 import { request, sendVerificationCode, type ApiResult } from './api';
 import LoginModal, { type LoginModalProps } from './LoginModal';
 import { publicAddress } from './webHost';
 
-vi.mock('../platform/dialogs', () => ({
-  showAlert: vi.fn(async () => undefined),
-  showConfirm: vi.fn(async () => true),
-}));
+const dialogs = {
+  alert: vi.fn<Dialogs['alert']>(async () => undefined),
+  confirm: vi.fn<Dialogs['confirm']>(async () => true),
+};
+replaceDialogs(dialogs);
+const showAlert = dialogs.alert;
 vi.mock('./api', () => ({ request: vi.fn(), sendVerificationCode: vi.fn() }));
 
 const alerts = () => vi.mocked(showAlert).mock.calls.map((c) => c[0]);

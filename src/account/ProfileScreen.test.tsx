@@ -1,23 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAlert, showConfirm } from '../platform/dialogs';
+import { replaceDialogs, type Dialogs } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
-import { restartInterface } from '../platform/openAddress';
+import { replaceAddressOpener, type AddressOpener } from '../platform/openAddress';
 import { protectedStore } from '../platform/protectedStore';
 import ProfileScreen, { type ProfileScreenProps, type ProfileView } from './ProfileScreen';
 import type { User } from './userMapper';
 import { publicAddress } from './webHost';
 
-vi.mock('../platform/dialogs', () => ({
-  showAlert: vi.fn(async () => undefined),
-  showConfirm: vi.fn(async () => true),
-}));
-vi.mock('../platform/openAddress', () => ({
-  openAddress: vi.fn(async () => undefined),
-  restartInterface: vi.fn(),
-}));
-vi.mock('../platform/updater', () => ({ BUNDLE_VERSION: '1.0.0' }));
+const dialogs = {
+  alert: vi.fn<Dialogs['alert']>(async () => undefined),
+  confirm: vi.fn<Dialogs['confirm']>(async () => true),
+};
+replaceDialogs(dialogs);
+const { alert: showAlert, confirm: showConfirm } = dialogs;
+const opener = {
+  open: vi.fn<AddressOpener['open']>(async () => undefined),
+  restart: vi.fn<AddressOpener['restart']>(),
+};
+replaceAddressOpener(opener);
+const restartInterface = opener.restart;
 
 const member: User = {
   id: 1,

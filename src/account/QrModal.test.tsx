@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openAddress } from '../platform/openAddress';
+import { replaceAddressOpener, type AddressOpener } from '../platform/openAddress';
 import QrModal from './QrModal';
 import { publicAddress } from './webHost';
 
-vi.mock('../platform/openAddress', () => ({
-  openAddress: vi.fn(async () => undefined),
-  restartInterface: vi.fn(),
-}));
+const opener = {
+  open: vi.fn<AddressOpener['open']>(async () => undefined),
+  restart: vi.fn<AddressOpener['restart']>(),
+};
+replaceAddressOpener(opener);
+const openAddress = opener.open;
 
 afterEach(cleanup);
 

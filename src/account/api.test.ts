@@ -1,49 +1,53 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest, HttpResponse } from '../platform/http';
+import { replaceHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { replaceKeyValueStore } from '../platform/keyValueStore';
+import { replaceProtectedStore } from '../platform/protectedStore';
 
 // Fakes for the platform: a scripted transport and the two stores over maps.
-const transport = vi.hoisted(() => ({
-  answer: { status: 200, ok: true, body: '{}' } as HttpResponse | Error | unknown,
+const transport = {
+  answer: { status: 200, ok: true, body: '{}' } as unknown, // an HttpResponse, an Error or any other failure
   /** a server that accepts and never answers */
   hangs: false,
   sent: [] as HttpRequest[],
-}));
-const stores = vi.hoisted(() => ({
+};
+const stores = {
   ordinary: new Map<string, string>(),
   protected: new Map<string, string>(),
   protectedFails: false,
-}));
+};
 
-vi.mock('../platform/http', () => ({
-  sendHttp: vi.fn(async (req: HttpRequest) => {
+/** The scripted server behind a client of the browser's kind, or of the installed app's. */
+const scriptedClient = (inApp: boolean): HttpClient => ({
+  inApp,
+  send: async (req) => {
     transport.sent.push(req);
     if (transport.hangs) return new Promise<never>(() => {});
     const a = transport.answer;
     if (a instanceof Error || !(a && typeof a === 'object' && 'status' in a)) throw a;
-    return a;
-  }),
-}));
-vi.mock('../platform/keyValueStore', () => ({
-  keyValueStore: {
-    getItem: (k: string) => stores.ordinary.get(k) ?? null,
-    setItem: (k: string, v: string) => void stores.ordinary.set(k, v),
-    removeItem: (k: string) => void stores.ordinary.delete(k),
+    return a as HttpResponse;
   },
-}));
-vi.mock('../platform/protectedStore', () => ({
-  protectedStore: {
-    get: async (k: string) => {
-      if (stores.protectedFails) throw new Error('keychain locked');
-      return stores.protected.get(k) ?? null;
-    },
-    set: async (k: string, v: string) => void stores.protected.set(k, v),
-    remove: async (k: string) => {
-      if (stores.protectedFails) throw new Error('keychain locked');
-      stores.protected.delete(k);
-    },
+});
+replaceHttpClient(scriptedClient(false));
+replaceKeyValueStore({
+  hydrate: async () => undefined,
+  getItem: (k) => stores.ordinary.get(k) ?? null,
+  setItem: (k, v) => void stores.ordinary.set(k, v),
+  removeItem: (k) => void stores.ordinary.delete(k),
+  keys: () => [...stores.ordinary.keys()],
+  clear: () => stores.ordinary.clear(),
+});
+replaceProtectedStore({
+  get: async (k) => {
+    if (stores.protectedFails) throw new Error('keychain locked');
+    return stores.protected.get(k) ?? null;
   },
-}));
-vi.mock('../platform/native', () => ({ isNative: false }));
+  set: async (k, v) => void stores.protected.set(k, v),
+  remove: async (k) => {
+    if (stores.protectedFails) throw new Error('keychain locked');
+    stores.protected.delete(k);
+  },
+  clear: async () => stores.protected.clear(),
+});
 
 const { request, sendVerificationCode, setPassword, logout, getStoredUser, requestTimeoutMs } =
   await import('./api');
@@ -258,9 +262,9 @@ describe('request: a server that never answers', () => {
 describe('native mode', () => {
   it('uses the API base URL setting and hands no further options to the platform client', async () => {
     vi.resetModules();
-    vi.doMock('../platform/native', () => ({ isNative: true }));
     vi.stubEnv('VITE_API_BASE_URL', 'https://api.qinglan.example/api');
     const native = await import('./api');
+    (await import('../platform/http')).replaceHttpClient(scriptedClient(true));
     await native.request('/api/auth/login', { method: 'POST', body: '{}', credentials: 'include' });
     await native.request('/auth/login', { method: 'POST', body: '{}' });
     expect(transport.sent.map((r) => r.url)).toEqual([
@@ -278,7 +282,6 @@ describe('native mode', () => {
     expect(await waiting).toEqual({ error: '网络连接失败: 请求超时' });
     vi.useRealTimers();
     vi.unstubAllEnvs();
-    vi.doUnmock('../platform/native');
   });
 });
 

@@ -1,6 +1,5 @@
-import { sendHttp, type HttpResponse } from '../platform/http';
+import { httpClient, type HttpResponse } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
-import { isNative } from '../platform/native';
 import { protectedStore } from '../platform/protectedStore';
 import type { User } from './userMapper';
 import { webHost } from './webHost';
@@ -36,11 +35,12 @@ const configuredBase: unknown = import.meta.env.VITE_API_BASE_URL;
  * Where the endpoints live: in a browser the same origin's /api, which the web host serves; in the
  * installed app an absolute address ending in /api (VITE_API_BASE_URL, else the web host's /api).
  */
-export const apiBaseUrl: string = isNative
-  ? typeof configuredBase === 'string' && configuredBase.trim() !== ''
+export function apiBaseUrl(): string {
+  if (!httpClient.inApp) return '/api';
+  return typeof configuredBase === 'string' && configuredBase.trim() !== ''
     ? configuredBase.trim()
-    : `${webHost}/api`
-  : '/api';
+    : `${webHost}/api`;
+}
 
 const tokenKeys = ['qimen_token', 'auth_token'] as const;
 const sessionKeys = ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name'] as const;
@@ -116,7 +116,7 @@ export const requestTimeoutMs = 15_000;
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<ApiResult> {
   const { method, body, headers, ...extra } = options;
-  const url = apiBaseUrl + (path.startsWith('/api') ? path.slice(4) : path);
+  const url = apiBaseUrl() + (path.startsWith('/api') ? path.slice(4) : path);
   const token = await readToken();
   const merged = mergeHeaders(token, headers);
   console.log(`[API请求] ${method ?? 'GET'} ${url}`);
@@ -131,12 +131,12 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     }, requestTimeoutMs);
   });
   try {
-    const sent = sendHttp({
+    const sent = httpClient.send({
       url,
       method,
       headers: merged,
       body,
-      extra: isNative ? undefined : { ...extra, signal: abort.signal },
+      extra: httpClient.inApp ? undefined : { ...extra, signal: abort.signal },
       // the native client cannot be aborted: it gives up by itself after as long
       timeoutMs: requestTimeoutMs,
     });

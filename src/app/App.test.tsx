@@ -2,13 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
+import { replaceDialogs } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { IDLE_FALLBACK_MS } from './whenIdle';
 
 type Props = Record<string, unknown>;
 const seen = vi.hoisted(() => ({}) as Record<string, Props>);
 const api = vi.hoisted(() => ({ request: vi.fn(), setPassword: vi.fn(), logout: vi.fn() }));
-const alerts = vi.hoisted(() => vi.fn(async () => undefined));
+const alerts = vi.fn(async (_message: string) => undefined);
 
 // Stand-ins for the lazily loaded dialogs and tab screens: they record what App hands them.
 vi.mock('./lazySlots', async () => {
@@ -51,7 +52,7 @@ vi.mock('../account/api', async () => {
   };
 });
 
-vi.mock('../platform/dialogs', () => ({ showAlert: alerts, showConfirm: vi.fn(async () => true) }));
+replaceDialogs({ alert: alerts, confirm: vi.fn(async () => true) });
 
 const { App } = await import('./App');
 

@@ -1,23 +1,30 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
+import { browserKeyValueStore, replaceKeyValueStore } from '../platform/keyValueStore';
+import { browserUpdater, replaceBundleUpdater } from '../platform/updater';
 
 const calls = vi.hoisted(() => [] as string[]);
 const hydration = vi.hoisted(() => ({ finish: () => undefined as void }));
 
-vi.mock('../platform/updater', () => ({
-  notifyBundleStarted: vi.fn(async () => {
-    calls.push('report');
+const restore = [
+  replaceBundleUpdater({
+    ...browserUpdater,
+    available: true,
+    notifyStarted: vi.fn(async () => {
+      calls.push('report');
+    }),
   }),
-}));
-vi.mock('../platform/keyValueStore', () => ({
-  hydrateStore: vi.fn(() => {
-    calls.push('hydrate');
-    return new Promise<void>((resolve) => {
-      hydration.finish = resolve;
-    });
+  replaceKeyValueStore({
+    ...browserKeyValueStore,
+    hydrate: vi.fn(() => {
+      calls.push('hydrate');
+      return new Promise<void>((resolve) => {
+        hydration.finish = resolve;
+      });
+    }),
   }),
-}));
+];
 vi.mock('./App', () => ({
   App: () => {
     calls.push('render');
@@ -27,6 +34,7 @@ vi.mock('./App', () => ({
 
 const { startUp } = await import('./startUp');
 
+afterAll(() => restore.forEach((undo) => undo()));
 afterEach(() => {
   calls.length = 0;
   document.body.innerHTML = '';

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { hydrateStore } from '../platform/keyValueStore';
+import { keyValueStore } from '../platform/keyValueStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { notifyBundleStarted } from '../platform/updater';
 import { App } from './App';
@@ -17,7 +17,7 @@ export function startUp(doc: Document = document): Promise<void> {
   void notifyBundleStarted();
   const host = doc.getElementById('root');
   if (!host) throw new Error(ROOT_MISSING);
-  return hydrateStore().then(() => {
+  return keyValueStore.hydrate().then(() => {
     createRoot(host).render(
       <StrictMode>
         <App />

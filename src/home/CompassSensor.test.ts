@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { replaceDialogs } from '../platform/dialogs';
 import type {
   OrientationReading,
   OrientationSensor,
@@ -14,7 +15,7 @@ import {
   PERMISSION_REFUSED_ALERT,
 } from './CompassSensor';
 
-vi.mock('../platform/dialogs', () => ({ showAlert: vi.fn(async () => {}) }));
+replaceDialogs({ alert: vi.fn(async () => {}), confirm: vi.fn(async () => true) });
 
 interface FakePlatform {
   sensor?: boolean;

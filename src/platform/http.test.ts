@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({
-  on: false,
   data: undefined as unknown,
   status: 200,
   calls: [] as unknown[],
 }));
-vi.mock('./native', () => ({
-  get isNative() {
-    return native.on;
-  },
-}));
 vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => false },
   CapacitorHttp: {
     request: vi.fn(async (options: unknown) => {
       native.calls.push(options);
@@ -20,10 +15,17 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 
-const { sendHttp } = await import('./http');
+const { nativeHttp, replaceHttpClient, sendHttp } = await import('./http');
+
+let undo = () => undefined as void;
+/** From here on the request goes through the installed app's client. */
+const inApp = () => {
+  undo = replaceHttpClient(nativeHttp);
+};
 
 afterEach(() => {
-  native.on = false;
+  undo();
+  undo = () => undefined;
   native.calls.length = 0;
   vi.unstubAllGlobals();
 });
@@ -65,7 +67,7 @@ describe('sendHttp in the installed app', () => {
     ['null data', null, null],
     ['an empty text', '', null],
   ])('hands back %s as the body text', async (_name, data, body) => {
-    native.on = true;
+    inApp();
     native.data = data;
     native.status = 201;
     expect(
@@ -80,14 +82,14 @@ describe('sendHttp in the installed app', () => {
   });
 
   it('sends no data without a body, and GET when no method is named', async () => {
-    native.on = true;
+    inApp();
     native.data = '{}';
     await sendHttp({ url: 'https://h/api/x', headers: {} });
     expect(native.calls.at(-1)).toEqual({ url: 'https://h/api/x', method: 'GET', headers: {} });
   });
 
   it('gives the native client the time limit for connecting and for the answer', async () => {
-    native.on = true;
+    inApp();
     native.data = '{}';
     await sendHttp({ url: 'https://h/api/x', headers: {}, timeoutMs: 15_000 });
     expect(native.calls.at(-1)).toMatchObject({ connectTimeout: 15_000, readTimeout: 15_000 });

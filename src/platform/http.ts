@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { isNative } from './native';
+import { facility } from './facility';
 
 /** One HTTP exchange as the request client describes it. */
 export interface HttpRequest {
@@ -24,6 +24,13 @@ export interface HttpResponse {
 }
 
 const isHttpSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Sends one request; rejects only when no answer arrived. */
+export interface HttpClient {
+  /** The installed app's client: it needs absolute addresses, and takes no options of fetch's. */
+  readonly inApp: boolean;
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
 
 // Browser mode: the web view's fetch; the body is read as text, whatever it holds.
 async function sendWithFetch(req: HttpRequest): Promise<HttpResponse> {
@@ -54,7 +61,23 @@ async function sendNative(req: HttpRequest): Promise<HttpResponse> {
   return { status: res.status, ok: isHttpSuccess(res.status), body };
 }
 
+export const browserHttp: HttpClient = { inApp: false, send: sendWithFetch };
+export const nativeHttp: HttpClient = { inApp: true, send: sendNative };
+
+const chosen = facility(browserHttp, nativeHttp);
+
+/** Tests put a fake in place of the platform's HTTP client; the result undoes it. */
+export const replaceHttpClient = chosen.replace;
+
+/** The platform's HTTP facility for this run. */
+export const httpClient: HttpClient = {
+  get inApp() {
+    return chosen.current.inApp;
+  },
+  send: (req) => chosen.current.send(req),
+};
+
 /** Sends one request over the platform's HTTP facility; rejects only when no answer arrived. */
 export function sendHttp(req: HttpRequest): Promise<HttpResponse> {
-  return isNative ? sendNative(req) : sendWithFetch(req);
+  return chosen.current.send(req);
 }

@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { isNative } from './native';
+import { facility } from './facility';
 
 /**
  * Protected storage for the session token: the platform's credential store in the installed app,
@@ -12,14 +12,14 @@ export interface ProtectedStore {
   clear(): Promise<void>;
 }
 
-const browser: ProtectedStore = {
+export const browserProtectedStore: ProtectedStore = {
   get: async (key) => window.localStorage.getItem(key),
   set: async (key, value) => window.localStorage.setItem(key, value),
   remove: async (key) => window.localStorage.removeItem(key),
   clear: async () => undefined, // the ordinary store's clear() already empties localStorage
 };
 
-const native: ProtectedStore = {
+export const nativeProtectedStore: ProtectedStore = {
   async get(key) {
     const value = await SecureStorage.get(key);
     return typeof value === 'string' ? value : null;
@@ -31,4 +31,14 @@ const native: ProtectedStore = {
   clear: () => SecureStorage.clear(),
 };
 
-export const protectedStore: ProtectedStore = isNative ? native : browser;
+const chosen = facility(browserProtectedStore, nativeProtectedStore);
+
+/** Tests put a fake in place of the credential store; the result undoes it. */
+export const replaceProtectedStore = chosen.replace;
+
+export const protectedStore: ProtectedStore = {
+  get: (key) => chosen.current.get(key),
+  set: (key, value) => chosen.current.set(key, value),
+  remove: (key) => chosen.current.remove(key),
+  clear: () => chosen.current.clear(),
+};

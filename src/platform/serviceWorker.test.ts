@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerServiceWorker, SERVICE_WORKER_URL, type WorkerHost } from './serviceWorker';
 
-vi.mock('./native', () => ({ isNative: false }));
-
 /** A window whose load event and idle moment the test fires itself. */
 function fakeHost({
   readyState = 'complete' as DocumentReadyState,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bundleUpdater, nativeUpdater, notifyBundleStarted, replaceBundleUpdater } from './updater';
 
 const plugin = vi.hoisted(() => {
   const listeners: ((event: unknown) => void)[] = [];
@@ -6,7 +7,6 @@ const plugin = vi.hoisted(() => {
   return {
     listeners,
     remove,
-    native: { value: false },
     api: {
       notifyAppReady: vi.fn(async () => ({})),
       addListener: vi.fn(async (_name: string, fn: (event: unknown) => void) => {
@@ -27,26 +27,24 @@ const plugin = vi.hoisted(() => {
   };
 });
 vi.mock('@capgo/capacitor-updater', () => ({ CapacitorUpdater: plugin.api }));
-vi.mock('./native', () => ({
-  get isNative() {
-    return plugin.native.value;
-  },
-}));
 
-async function load(native: boolean) {
-  plugin.native.value = native;
-  vi.resetModules();
-  return import('./updater');
+let undo = () => undefined as void;
+/** The updater as this run picks it (outside the app: the browser's), or the installed app's. */
+function load(inApp: boolean) {
+  undo();
+  undo = inApp ? replaceBundleUpdater(nativeUpdater) : () => undefined;
+  return { bundleUpdater, notifyBundleStarted };
 }
 
 afterEach(() => {
+  undo();
   vi.clearAllMocks();
   plugin.listeners.length = 0;
 });
 
 describe('bundle updater', () => {
   it('in a browser has no bundles and reports nothing at start', async () => {
-    const { bundleUpdater, notifyBundleStarted } = await load(false);
+    const { bundleUpdater, notifyBundleStarted } = load(false);
     expect(bundleUpdater.available).toBe(false);
     await notifyBundleStarted();
     expect(plugin.api.notifyAppReady).not.toHaveBeenCalled();
@@ -54,7 +52,7 @@ describe('bundle updater', () => {
   });
 
   it('in the app downloads with the signed digest, forwards only download percentages, then stops listening', async () => {
-    const { bundleUpdater } = await load(true);
+    const { bundleUpdater } = load(true);
     const seen: number[] = [];
     const bundle = await bundleUpdater.download(
       { url: 'https://h/updates/a.zip', version: '1.0.1', sha256: 'ab'.repeat(32) },
@@ -71,7 +69,7 @@ describe('bundle updater', () => {
   });
 
   it('stops listening when the download fails', async () => {
-    const { bundleUpdater } = await load(true);
+    const { bundleUpdater } = load(true);
     plugin.api.download.mockRejectedValueOnce(new Error('Checksum failed'));
     await expect(
       bundleUpdater.download({ url: 'u', version: '2', sha256: 'aa' }, () => undefined),
@@ -80,7 +78,7 @@ describe('bundle updater', () => {
   });
 
   it('in the app reports the start, switches and discards by id', async () => {
-    const { bundleUpdater, notifyBundleStarted } = await load(true);
+    const { bundleUpdater, notifyBundleStarted } = load(true);
     await notifyBundleStarted();
     expect(plugin.api.notifyAppReady).toHaveBeenCalledTimes(1);
     await bundleUpdater.switchTo('b1');
@@ -90,7 +88,7 @@ describe('bundle updater', () => {
   });
 
   it('a failing start-up report is logged, never thrown', async () => {
-    const { notifyBundleStarted } = await load(true);
+    const { notifyBundleStarted } = load(true);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     plugin.api.notifyAppReady.mockRejectedValueOnce(new Error('bridge gone'));
     await expect(notifyBundleStarted()).resolves.toBeUndefined();

@@ -1,6 +1,6 @@
 import { CapacitorUpdater } from '@capgo/capacitor-updater';
 import { version } from '../../package.json';
-import { isNative } from './native';
+import { facility } from './facility';
 
 /** The version compiled into this interface bundle, taken from package.json when it is built. */
 export const BUNDLE_VERSION: string = version;
@@ -34,7 +34,7 @@ export interface BundleUpdater {
 
 const noBundles = () => Promise.reject(new Error('no bundle updater in a browser'));
 
-const browserUpdater: BundleUpdater = {
+export const browserUpdater: BundleUpdater = {
   available: false,
   notifyStarted: () => Promise.resolve(),
   download: noBundles,
@@ -42,7 +42,7 @@ const browserUpdater: BundleUpdater = {
   switchTo: noBundles,
 };
 
-const nativeUpdater: BundleUpdater = {
+export const nativeUpdater: BundleUpdater = {
   available: true,
   async notifyStarted() {
     await CapacitorUpdater.notifyAppReady();
@@ -80,19 +80,29 @@ declare global {
   }
 }
 
-function chooseUpdater(): BundleUpdater {
-  // VITE_E2E_UPDATER_DOUBLE is a build setting that only the end-to-end suite sets. In every other
-  // build the condition is the constant `false`, so this branch, and with it the one way to put
-  // another updater in place, is dropped from the bundle.
-  if (import.meta.env.VITE_E2E_UPDATER_DOUBLE === '1') {
-    const double = typeof window === 'undefined' ? undefined : window.__bundleUpdaterDouble;
-    if (double) return double;
-  }
-  return isNative ? nativeUpdater : browserUpdater;
+const chosen = facility(browserUpdater, nativeUpdater);
+
+// VITE_E2E_UPDATER_DOUBLE is a build setting that only the end-to-end suite sets. In every other
+// build the condition is the constant `false`, so this branch, and with it the one way for a page to
+// put another updater in place, is dropped from the bundle.
+if (import.meta.env.VITE_E2E_UPDATER_DOUBLE === '1') {
+  const double = typeof window === 'undefined' ? undefined : window.__bundleUpdaterDouble;
+  if (double) chosen.replace(double);
 }
 
+/** Tests put a fake in place of the updater; the result undoes it. */
+export const replaceBundleUpdater = chosen.replace;
+
 /** The one updater of this run, chosen at start. */
-export const bundleUpdater: BundleUpdater = chooseUpdater();
+export const bundleUpdater: BundleUpdater = {
+  get available() {
+    return chosen.current.available;
+  },
+  notifyStarted: () => chosen.current.notifyStarted(),
+  download: (request, onProgress) => chosen.current.download(request, onProgress),
+  discard: (id) => chosen.current.discard(id),
+  switchTo: (id) => chosen.current.switchTo(id),
+};
 
 /**
  * Tells the bundle updater that the running bundle came up, so it is not rolled back as broken.
