@@ -3,6 +3,8 @@ import { Lock, Smartphone, X } from 'lucide-react';
 import { showAlert } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
+import { storageKeys } from '../platform/storageKeys';
+import { markWelcomed } from './welcome';
 import { Field } from '../ui/Field';
 import { Sheet } from '../ui/Sheet';
 import { TitleBar } from '../ui/TitleBar';
@@ -124,21 +126,21 @@ export default function LoginModal({
       return;
     }
     try {
-      await protectedStore.set('auth_token', outcome.token);
-      await protectedStore.set('qimen_token', outcome.token);
+      await protectedStore.set(storageKeys.tokenCopy, outcome.token);
+      await protectedStore.set(storageKeys.token, outcome.token);
       const record = userMapper(outcome.user);
       setUser(record);
       const nickname = outcome.user.nickname;
       const name = isSet(nickname) ? String(nickname) : defaultDisplayName(phone);
       setUserName(name);
       const text = JSON.stringify(record);
-      keyValueStore.setItem('qimen_user', text);
-      keyValueStore.setItem('user_data', text);
-      keyValueStore.setItem('qimen_user_name', name);
+      keyValueStore.setItem(storageKeys.user, text);
+      keyValueStore.setItem(storageKeys.userCopy, text);
+      keyValueStore.setItem(storageKeys.userName, name);
       setShowLoginModal(false);
       setCode('');
       setIsNewUser(false);
-      keyValueStore.setItem('qimen_has_completed_welcome', 'true');
+      markWelcomed();
     } catch (err) {
       // the server signed the user in; it is the device that could not keep the session
       console.error('[登录信息保存失败]', describeFailure(err) || err);

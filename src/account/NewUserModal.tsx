@@ -1,11 +1,9 @@
 import { useRef, useState } from 'react';
 import { X } from 'lucide-react';
-import { radioKeys } from '../ui/radioKeys';
+import { GenderSwitch, type Gender, type GenderSwitchClasses } from '../ui/GenderSwitch';
+import { leadingYear } from '../ui/leadingYear';
 import { useModalFocus } from '../ui/useModalFocus';
-import { leadingYear } from './leadingYear';
 import styles from './NewUserModal.module.css';
-
-type Gender = '男' | '女';
 
 export interface NewUserModalProps {
   isOpen: boolean;
@@ -18,7 +16,13 @@ export interface NewUserModalProps {
   onConfirm: () => void;
 }
 
-const genders: Gender[] = ['男', '女'];
+const genderClasses: GenderSwitchClasses = {
+  group: styles.switch,
+  thumb: styles.thumb,
+  thumbRight: styles.thumbRight,
+  option: styles.side,
+  optionOn: styles.sideOn,
+};
 
 /** First-run dialog: birth year and gender before the first sign-in. */
 export default function NewUserModal({
@@ -32,7 +36,6 @@ export default function NewUserModal({
   const [yearText, setYearText] = useState('');
   const stack = useRef<HTMLDivElement>(null);
   useModalFocus(stack, isOpen, onClose);
-  const genderKeys = radioKeys(genders, gender, setGender);
 
   function confirm() {
     const year = leadingYear(yearText);
@@ -69,26 +72,7 @@ export default function NewUserModal({
           </h2>
           <p className={styles.lead}>请输入您的年份来精准开启您的吉位定向</p>
           <div className={styles.row}>
-            <div className={styles.switch} role="radiogroup" aria-label="性别">
-              <span
-                className={styles.thumb}
-                style={{ transform: gender === '女' ? 'translateX(100%)' : 'none' }}
-                aria-hidden="true"
-              />
-              {genders.map((g) => (
-                <button
-                  key={g}
-                  type="button"
-                  role="radio"
-                  aria-checked={gender === g}
-                  {...genderKeys(g)}
-                  className={gender === g ? `${styles.side} ${styles.sideOn}` : styles.side}
-                  onClick={() => setGender(g)}
-                >
-                  {g}
-                </button>
-              ))}
-            </div>
+            <GenderSwitch gender={gender} setGender={setGender} classes={genderClasses} />
             <label className={styles.year}>
               <span className={styles.yearLabel}>年份:</span>
               <input

@@ -14,6 +14,7 @@ import { showAlert, showConfirm } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { restartInterface } from '../platform/openAddress';
 import { protectedStore } from '../platform/protectedStore';
+import { tokenKeys } from '../platform/storageKeys';
 import { BUNDLE_VERSION } from '../platform/updater';
 import { TitleBar } from '../ui/TitleBar';
 import { icpNumber } from './icpNumber';
@@ -47,7 +48,6 @@ export interface ProfileScreenProps {
 }
 
 const productName = '青岚舟';
-const tokenKeys = ['qimen_token', 'auth_token'];
 
 const legalPages = {
   agreement: { title: '服务协议', file: 'agreement.html' },

@@ -1,6 +1,7 @@
 import { httpClient, type HttpResponse } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
+import { sessionKeys, storageKeys, tokenKeys } from '../platform/storageKeys';
 import type { User } from './userMapper';
 import { webHost } from './webHost';
 
@@ -41,9 +42,6 @@ export function apiBaseUrl(): string {
     ? configuredBase.trim()
     : `${webHost}/api`;
 }
-
-const tokenKeys = ['qimen_token', 'auth_token'] as const;
-const sessionKeys = ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name'] as const;
 
 /** A JSON field counts as set when present and not null, false, 0 or the empty text. */
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
@@ -194,7 +192,7 @@ export async function logout(): Promise<void> {
 
 /** The record under `qimen_user`, or null when there is none or it is not a JSON object. */
 export function getStoredUser(): User | null {
-  const text = keyValueStore.getItem('qimen_user');
+  const text = keyValueStore.getItem(storageKeys.user);
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);

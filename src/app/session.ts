@@ -1,24 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
-import {
-  defaultSettings,
-  readRecord,
-  restoreSettings,
-  storedSolarFlag,
-  SETTINGS_KEY,
-  type Settings,
-} from './settings';
-
-/** Keys of the stored session and the app's own flags. The token keys live in the protected store. */
-export const keys = {
-  settings: SETTINGS_KEY,
-  user: 'qimen_user',
-  userCopy: 'user_data',
-  userName: 'qimen_user_name',
-  token: 'qimen_token',
-  tokenCopy: 'auth_token',
-  history: 'qimen_history',
-  welcome: 'qimen_has_completed_welcome',
-} as const;
+import { storageKeys } from '../platform/storageKeys';
+import { wasWelcomed } from '../account/welcome';
+import { defaultSettings, readRecord, restoreSettings, storedSolarFlag, type Settings } from './settings';
 
 /** What `App` starts with, read from the store in the order the restore requires. */
 export interface SessionAtStart<U> {
@@ -68,7 +51,7 @@ export function restoreSession<U>(
   deps: RestoreDeps<U>,
 ): SessionAtStart<U> {
   const defaults = { ...defaultSettings(now), useSolarTime: storedSolarFlag(store) };
-  const welcomed = store.getItem(keys.welcome) === 'true';
+  const welcomed = wasWelcomed(store);
   let storedUser: unknown;
   try {
     storedUser = deps.getStoredUser();
@@ -78,11 +61,11 @@ export function restoreSession<U>(
   const hasStoredUser = storedUser !== null && typeof storedUser === 'object' && !Array.isArray(storedUser);
   let isNewUser = !welcomed && !hasStoredUser;
 
-  const history = readHistory(store.getItem(keys.history));
+  const history = readHistory(store.getItem(storageKeys.history));
 
   let user: U | null = null;
   let userName = '';
-  const record = readRecord(store.getItem(keys.user) ?? store.getItem(keys.userCopy));
+  const record = readRecord(store.getItem(storageKeys.user) ?? store.getItem(storageKeys.userCopy));
   if (record) {
     try {
       user = deps.userMapper(record);
@@ -90,11 +73,11 @@ export function restoreSession<U>(
       user = null;
     }
   }
-  const storedName = store.getItem(keys.userName);
+  const storedName = store.getItem(storageKeys.userName);
   if (storedName) userName = storedName;
   else if (user && record) userName = fallbackDisplayName(record);
 
-  const settings = restoreSettings(store.getItem(keys.settings), defaults);
+  const settings = restoreSettings(store.getItem(storageKeys.settings), defaults);
 
   if (welcomed || user) isNewUser = false;
   return { settings, user, userName, history, isNewUser };

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
-
-export type Gender = '男' | '女';
+import { storageKeys } from '../platform/storageKeys';
+import type { Gender } from '../ui/GenderSwitch';
 
 /** The user's own settings, stored as one JSON record under `qimen_settings`. */
 export interface Settings {
@@ -11,7 +11,6 @@ export interface Settings {
   useSolarTime: boolean;
 }
 
-export const SETTINGS_KEY = 'qimen_settings';
 export const DEFAULT_LONGITUDE = '116.40';
 
 export function defaultSettings(now: number): Settings {
@@ -39,7 +38,7 @@ export function readRecord(text: string | null): Record<string, unknown> | null 
 
 /** The stored true-solar flag, read before the first screen: false unless a readable record holds it. */
 export function storedSolarFlag(store: KeyValueStore): boolean {
-  const value = readRecord(store.getItem(SETTINGS_KEY))?.useSolarTime;
+  const value = readRecord(store.getItem(storageKeys.settings))?.useSolarTime;
   return typeof value === 'boolean' ? value : false;
 }
 
@@ -72,5 +71,8 @@ export function restoreSettings(text: string | null, defaults: Settings): Settin
 
 export function writeSettings(store: KeyValueStore, settings: Settings): void {
   const { birthYear, gender, longitude, cityName, useSolarTime } = settings;
-  store.setItem(SETTINGS_KEY, JSON.stringify({ birthYear, gender, longitude, cityName, useSolarTime }));
+  store.setItem(
+    storageKeys.settings,
+    JSON.stringify({ birthYear, gender, longitude, cityName, useSolarTime }),
+  );
 }

@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
 import type { User } from '../account/userMapper';
-import type { Gender } from './settings';
+import type { Gender } from '../ui/GenderSwitch';
 import type { ProfileView } from './windowColours';
 
 /**

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import type { Gender } from '../ui/GenderSwitch';
 import { Sheet } from '../ui/Sheet';
 import {
   dayCount,
@@ -22,8 +23,6 @@ import {
 } from './dateTimePickerRules';
 import { Wheel } from './Wheel';
 import styles from './DateTimeWheelPicker.module.css';
-
-export type Gender = '男' | '女';
 
 export interface DateTimeWheelPickerProps {
   isOpen: boolean;

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { computeChart, ganzhiOfYear, type Decision } from '../engine';
-import { birthYearFromText, HomeScreen, sceneLead, type HomeScreenProps } from './HomeScreen';
+import { leadingYear } from '../ui/leadingYear';
+import { HomeScreen, sceneLead, type HomeScreenProps } from './HomeScreen';
 
 afterEach(cleanup);
 
@@ -16,13 +17,7 @@ function props(moment: number, over: Partial<HomeScreenProps> = {}): HomeScreenP
     month: d.getMonth() + 1,
     day: d.getDate(),
     calculationTime: moment,
-    lunar: chart.lunar,
-    sz: chart.sz,
-    palaces: chart.palaces,
-    ju: chart.ju,
-    meta: chart.meta,
-    decision: null,
-    userYearGanToFind: chart.userYearGanToFind,
+    chart,
     isManual: false,
     setIsManual: vi.fn(),
     gender: '男',
@@ -44,10 +39,12 @@ function props(moment: number, over: Partial<HomeScreenProps> = {}): HomeScreenP
     setShowDateTimePicker: vi.fn(),
     setShowCityPicker: vi.fn(),
     setShowNewUserModal: vi.fn(),
-    isCompassAvailable: false,
-    compassGroupRef: { current: null },
+    compass: {
+      isCompassAvailable: false,
+      compassGroupRef: { current: null },
+      handleCompassButtonClick: vi.fn(),
+    },
     showSceneGrid: false,
-    handleCompassButtonClick: vi.fn(),
     ...over,
   };
 }
@@ -109,7 +106,7 @@ describe('HomeScreen: person and place', () => {
     ['abc', null],
     ['-5', -5],
   ])('birth-year text %j sets %j', (text, year) => {
-    expect(birthYearFromText(text)).toBe(year);
+    expect(leadingYear(text)).toBe(year);
   });
 
   it('shows the year badge with pillar and animal, and none without a year', () => {
@@ -220,7 +217,8 @@ describe('HomeScreen: scenes and the result', () => {
     [direct, '此方位状态极佳'],
     [indirect, '先前往 南（利于平复状态）再前往 东北（此方位状态极佳）'],
   ])('shows the route of a %s decision under the scene and above the disclaimer', (decision, route) => {
-    render(<HomeScreen {...props(DEC_21, { selectedScene: 'general', decision })} />);
+    const chart = { ...computeChart(DEC_21, 1990, null), decision };
+    render(<HomeScreen {...props(DEC_21, { selectedScene: 'general', chart })} />);
     const result = screen.getByTestId('result');
     expect(result.textContent).toBe(
       `[适用] 综合状态调优、环境氛围适配${route}传承中华传统文化，本工具仅供方位参考，不作为决策依据`,

@@ -1,16 +1,17 @@
-import type { ChangeEvent, Dispatch, Ref, RefObject, SetStateAction } from 'react';
+import type { ChangeEvent, Dispatch, Ref, SetStateAction } from 'react';
 import { CalendarHeart, ChevronDown, Clock3, MapPin, Sun } from 'lucide-react';
 import { scenes, zodiacOf } from '../engine';
-import type { ChartMeta, Decision, JuInfo, Palace, Pillars } from '../engine/types';
-import { radioKeys } from '../ui/radioKeys';
+import type { ChartResult, Decision } from '../engine/types';
+import { GenderSwitch, type Gender, type GenderSwitchClasses } from '../ui/GenderSwitch';
+import { leadingYear } from '../ui/leadingYear';
 import { CompassPanel } from './CompassPanel';
 import { LiveClock } from './LiveClock';
 import { PalaceGrid } from './PalaceGrid';
 import { sceneIcon } from './sceneIcons';
+import type { CompassSensorHandle } from './useCompassSensor';
 import styles from './HomeScreen.module.css';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
-export type Gender = '男' | '女';
 
 export interface HomeScreenProps {
   headerRef: Ref<HTMLElement>;
@@ -19,13 +20,8 @@ export interface HomeScreenProps {
   month: number;
   day: number;
   calculationTime: number;
-  lunar: string;
-  sz: Pillars;
-  palaces: Palace[];
-  ju: JuInfo;
-  meta: ChartMeta;
-  decision: Decision | null;
-  userYearGanToFind: string;
+  /** the chart of the effective time and the decision for the chosen scene, as computeChart gives them */
+  chart: ChartResult;
   isManual: boolean;
   setIsManual: Setter<boolean>;
   gender: Gender;
@@ -47,23 +43,22 @@ export interface HomeScreenProps {
   setShowDateTimePicker: Setter<boolean>;
   setShowCityPicker: Setter<boolean>;
   setShowNewUserModal: Setter<boolean>;
-  isCompassAvailable: boolean;
-  compassGroupRef: RefObject<SVGSVGElement | null>;
+  /** the compass sensor's state and its button, handed to the compass panel */
+  compass: Pick<CompassSensorHandle, 'isCompassAvailable' | 'compassGroupRef' | 'handleCompassButtonClick'>;
   showSceneGrid: boolean;
-  handleCompassButtonClick: () => void;
 }
 
 export const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 
 export const DISCLAIMER = '传承中华传统文化，本工具仅供方位参考，不作为决策依据';
 
-/** The birth-year field's text as a year: empty or unreadable text is no year. */
-export function birthYearFromText(text: string): number | null {
-  const m = /^\s*[+-]?\d+/.exec(text);
-  if (!m) return null;
-  const n = parseInt(m[0], 10);
-  return Number.isFinite(n) ? n : null;
-}
+const genderClasses: GenderSwitchClasses = {
+  group: styles.genderSwitch,
+  thumb: styles.genderHighlight,
+  thumbRight: styles.genderRight,
+  option: styles.genderOption,
+  optionOn: styles.genderOn,
+};
 
 const LEAD = '适用：';
 
@@ -71,8 +66,6 @@ const LEAD = '适用：';
 export function sceneLead(desc: string): string {
   return desc.startsWith(LEAD) ? '[适用] ' + desc.slice(LEAD.length) : desc;
 }
-
-const genders: readonly Gender[] = ['男', '女'];
 
 function RouteBox({ decision }: { decision: Decision }) {
   const [first, second] = decision.actionSteps;
@@ -106,8 +99,7 @@ export function HomeScreen(props: HomeScreenProps) {
     month,
     day,
     calculationTime,
-    lunar,
-    sz,
+    chart,
     isManual,
     isGridExpanded,
     setIsGridExpanded,
@@ -115,12 +107,12 @@ export function HomeScreen(props: HomeScreenProps) {
     cityName,
     useSolarTime,
     selectedScene,
-    decision,
+    compass,
   } = props;
+  const { lunar, sz, decision } = chart;
 
   const scene = selectedScene ? scenes.find((s) => s.id === selectedScene) : undefined;
   const solarOn = cityName !== '' && useSolarTime;
-  const genderKeys = radioKeys(genders, props.gender, props.setGender);
 
   const onPillars = () => {
     if (props.checkAuth()) setIsGridExpanded(!isGridExpanded);
@@ -129,7 +121,8 @@ export function HomeScreen(props: HomeScreenProps) {
     props.setPickerKey((k) => k + 1);
     props.setShowDateTimePicker(true);
   };
-  const onYear = (e: ChangeEvent<HTMLInputElement>) => props.setBirthYear(birthYearFromText(e.target.value));
+  // empty or unreadable text is no year
+  const onYear = (e: ChangeEvent<HTMLInputElement>) => props.setBirthYear(leadingYear(e.target.value));
   const onSolar = () => {
     if (cityName !== '') props.setUseSolarTime(!useSolarTime);
   };
@@ -208,25 +201,7 @@ export function HomeScreen(props: HomeScreenProps) {
           </div>
 
           <div className={styles.personRow}>
-            <div className={styles.genderSwitch} role="radiogroup" aria-label="性别">
-              <span
-                className={`${styles.genderHighlight} ${props.gender === '女' ? styles.genderRight : ''}`}
-                aria-hidden="true"
-              />
-              {genders.map((g) => (
-                <button
-                  key={g}
-                  type="button"
-                  role="radio"
-                  aria-checked={props.gender === g}
-                  {...genderKeys(g)}
-                  className={`${styles.genderOption} ${props.gender === g ? styles.genderOn : ''}`}
-                  onClick={() => props.setGender(g)}
-                >
-                  {g}
-                </button>
-              ))}
-            </div>
+            <GenderSwitch gender={props.gender} setGender={props.setGender} classes={genderClasses} />
             <label className={styles.yearBox}>
               <CalendarHeart size={15} strokeWidth={2} className={styles.yearIcon} aria-hidden="true" />
               <span className={styles.yearLabel}>年份:</span>
@@ -306,24 +281,24 @@ export function HomeScreen(props: HomeScreenProps) {
       <main className={styles.content} style={{ paddingTop: headerHeight + 10 }}>
         {isGridExpanded && (
           <PalaceGrid
-            palaces={props.palaces}
+            palaces={chart.palaces}
             decision={decision}
-            userYearGanToFind={props.userYearGanToFind}
-            ju={props.ju}
-            meta={props.meta}
+            userYearGanToFind={chart.userYearGanToFind}
+            ju={chart.ju}
+            meta={chart.meta}
             sz={sz}
             setIsGridExpanded={setIsGridExpanded}
           />
         )}
 
         <CompassPanel
-          isCompassAvailable={props.isCompassAvailable}
-          compassGroupRef={props.compassGroupRef}
+          isCompassAvailable={compass.isCompassAvailable}
+          compassGroupRef={compass.compassGroupRef}
           showSceneGrid={props.showSceneGrid}
           selectedScene={selectedScene}
           decision={decision}
-          palaces={props.palaces}
-          handleCompassButtonClick={props.handleCompassButtonClick}
+          palaces={chart.palaces}
+          handleCompassButtonClick={compass.handleCompassButtonClick}
         />
 
         {scene && (

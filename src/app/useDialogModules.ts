@@ -1,0 +1,22 @@
+import { useEffect, useState } from 'react';
+import { preloadSlots } from './lazySlots';
+import { whenIdle } from './whenIdle';
+
+/**
+ * Whether the dialogs may be mounted. Their modules wait until the first screen is done and the
+ * browser idle, or until a dialog is asked for: the first screen, and taps that open none, get the
+ * thread to themselves.
+ */
+export function useDialogModules(askedFor: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setReady(true);
+        preloadSlots();
+      }),
+    [],
+  );
+  if (askedFor && !ready) setReady(true);
+  return ready;
+}
