@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { branches, hourAdvice, hourGodLuck } from '../engine';
+import { branches, hourAdvice, hourGodLuck, type Branch } from '../engine';
 import { loadAlmanac } from './almanac';
 import { currentHour, DayView, periodOfHour } from './DayView';
 
@@ -120,7 +120,7 @@ describe('DayView', () => {
     expect(cardBranch()).toBe('午'); // today: the clock
     fireEvent.click(document.querySelector<HTMLElement>('[data-date="2025-3-25"]')!);
     expect(cardBranch()).toBe(branch);
-    const luck = hourGodLuck(2025, 3, 25, new Date(baseTime).getHours())[branch];
+    const luck = hourGodLuck(2025, 3, 25, new Date(baseTime).getHours())[branch as Branch];
     expect(card().textContent).toContain(`时辰${luck}`);
   });
 
@@ -146,7 +146,7 @@ describe('DayView', () => {
     ]);
     const luck = hourGodLuck(2025, 3, 20, 11);
     entries.forEach((e) => {
-      const b = e.dataset.branch!;
+      const b = e.dataset.branch as Branch;
       expect(e.textContent).toContain(`${b}${luck[b]}`);
       expect(e.textContent).toContain(hourAdvice[b].organ);
       expect(e.textContent).toContain(hourAdvice[b].do);

@@ -5,10 +5,14 @@ import { determineJu } from './determineJu';
 import { juTable } from './juTable';
 import { solarTermNames } from './solarTerms';
 import { palaceRing } from './palaces';
+import { ringAt } from './ring';
 import { branches, plateStemOrder, stems } from './symbols';
 import type { DunType, Palace } from './types';
 
-const byId = (palaces: Palace[]) => Object.fromEntries(palaces.map((p) => [p.id, p]));
+type PalaceNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+// Every plate has all nine palaces, so each number finds one.
+const byId = (palaces: Palace[]) =>
+  Object.fromEntries(palaces.map((p) => [p.id, p])) as Record<PalaceNumber, Palace>;
 const column = (palaces: Palace[], f: keyof Palace) => palaceRing.map((id) => byId(palaces)[id][f]).join(' ');
 
 describe('arrangePlate', () => {
@@ -85,7 +89,7 @@ describe('arrangePlate', () => {
   it.each([
     ['乙', '亥', '庚', '午', '甲戌己', '甲子戊'],
     ['丙', '寅', '癸', '亥', '甲子戊', '甲寅癸'],
-  ])('hour %s%s on day %s%s: xun %s / %s', (hs, hb, ds, db, hourXun, dayXun) => {
+  ] as const)('hour %s%s on day %s%s: xun %s / %s', (hs, hb, ds, db, hourXun, dayXun) => {
     const { meta } = arrangePlate('阳', 3, hs, hb, ds, db);
     expect([meta.hourXun, meta.dayXun]).toEqual([hourXun, dayXun]);
     expect(xunHeadOf(hs, hb)).toBe(hourXun);
@@ -111,7 +115,7 @@ describe('determineJu', () => {
     ['冬至', '己', '巳', '阳', 7, '中元'],
     ['大雪', '甲', '子', '阴', 4, '上元'],
     ['不是节气', '甲', '辰', '阳', 1, '上元'],
-  ])('%s, day %s%s → %s %i %s', (term, gan, zhi, type, juNum, yuan) => {
+  ] as const)('%s, day %s%s → %s %i %s', (term, gan, zhi, type, juNum, yuan) => {
     expect(determineJu(term, gan, zhi)).toEqual({ type, juNum, yuan });
   });
 
@@ -135,10 +139,10 @@ describe('plate properties', () => {
         const { palaces, meta } = arrangePlate(
           type,
           ju,
-          stems[hour % 10],
-          branches[hour % 12],
-          stems[day % 10],
-          branches[day % 12],
+          ringAt(stems, hour),
+          ringAt(branches, hour),
+          ringAt(stems, day),
+          ringAt(branches, day),
         );
         const outer = palaces.filter((p) => p.id !== 5);
         const centre = palaces.find((p) => p.id === 5)!;

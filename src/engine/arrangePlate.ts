@@ -1,4 +1,5 @@
 import { homeDoorOf, homeStarOf, palaceRing, boardOrder, trigramOf } from './palaces';
+import { ringAt, wrap } from './ring';
 import {
   branches,
   branchIndex,
@@ -7,14 +8,17 @@ import {
   xunHiddenStem,
   yangSpirits,
   yinSpirits,
+  type Branch,
+  type Stem,
 } from './symbols';
 import type { DunType, Palace, Plate } from './types';
 
+/** The home stars and home doors read along the ring from palace 1. */
 const starRing = ['天蓬', '天任', '天冲', '天辅', '天英', '天芮', '天柱', '天心'] as const;
 const doorRing = ['休门', '生门', '伤门', '杜门', '景门', '死门', '惊门', '开门'] as const;
 
 /** Palace of each branch, for the void marks. */
-const palaceOfBranch: Readonly<Record<string, number>> = {
+const palaceOfBranch: Readonly<Record<Branch, number>> = {
   子: 1,
   丑: 8,
   寅: 8,
@@ -29,7 +33,7 @@ const palaceOfBranch: Readonly<Record<string, number>> = {
   亥: 6,
 };
 
-/** Horse palace by hour branch: the 驿马 of each branch triad. */
+/** Horse palace by hour branch: the 驿马 of each branch triad. Any other text has none. */
 const horseOfBranch: Readonly<Record<string, number>> = {
   申: 8,
   子: 8,
@@ -45,8 +49,8 @@ const horseOfBranch: Readonly<Record<string, number>> = {
   未: 4,
 };
 
-/** Door forcing its palace (the door's element controls the palace's), by palace. */
-const menPo: Readonly<Record<number, readonly string[]>> = {
+/** 门迫: the doors whose element controls their palace's, by palace. */
+const forcingDoors: Readonly<Record<number, readonly string[]>> = {
   3: ['惊门', '开门'],
   4: ['惊门', '开门'],
   9: ['休门'],
@@ -59,7 +63,7 @@ const menPo: Readonly<Record<number, readonly string[]>> = {
 };
 
 /** 六仪击刑: the palace in which each heaven stem is punished. */
-const jiXing: ReadonlyMap<string, number> = new Map([
+const punishmentPalace: ReadonlyMap<string, number> = new Map([
   ['戊', 3],
   ['己', 2],
   ['庚', 9],
@@ -68,28 +72,32 @@ const jiXing: ReadonlyMap<string, number> = new Map([
   ['癸', 4],
 ]);
 
-/** 入墓: heaven stems that lie in their tomb, by palace. */
-const ruMu: Readonly<Record<number, readonly string[]>> = {
+/** 入墓: the heaven stems that lie in their tomb, by palace. */
+const tombStems: Readonly<Record<number, readonly string[]>> = {
   6: ['乙', '丙', '戊'],
   8: ['丁', '己', '庚'],
   4: ['辛', '壬'],
   2: ['癸'],
 };
 
-const xunBranchIndex = (gan: string, zhi: string): number => (branchIndex(zhi) - stemIndex(gan) + 12) % 12;
+/** Branch position of a pillar's xun head, the latest 甲 pillar: 丙寅 → 0 (甲子). */
+const xunHeadPosition = (gan: string, zhi: string): number => wrap(branchIndex(zhi) - stemIndex(gan), 12);
 
 /** Xun head of a pillar with its hidden stem: 丙寅 → 甲子戊. */
-export function xunHeadOf(gan: string, zhi: string): string {
-  const head = branches[xunBranchIndex(gan, zhi)];
+export function xunHeadOf(gan: Stem, zhi: Branch): string {
+  const head = ringAt(branches, xunHeadPosition(gan, zhi));
   return '甲' + head + (xunHiddenStem[head] ?? '');
 }
 
+/** The palaces of the two branches before the hour xun's head, which the xun leaves void. */
+function voidPair(xunHead: number): [number, number] {
+  return [palaceOfBranch[ringAt(branches, xunHead - 2)], palaceOfBranch[ringAt(branches, xunHead - 1)]];
+}
+
 /** The palaces of the two void branches of the hour's xun (one or two palaces). */
-export function voidPalaces(hourGan: string, hourZhi: string): number[] {
-  const x = xunBranchIndex(hourGan, hourZhi);
-  const a = palaceOfBranch[branches[(x + 10) % 12]];
-  const b = palaceOfBranch[branches[(x + 11) % 12]];
-  return a === b ? [a] : [a, b];
+export function voidPalaces(hourGan: Stem, hourZhi: Branch): number[] {
+  const [first, second] = voidPair(xunHeadPosition(hourGan, hourZhi));
+  return first === second ? [first] : [first, second];
 }
 
 /** Palace of the hour branch's horse, or 0. */
@@ -97,26 +105,27 @@ export function horsePalace(hourZhi: string): number {
   return horseOfBranch[hourZhi] ?? 0;
 }
 
-const step = (p: number, forward: boolean): number => (forward ? (p % 9) + 1 : ((p + 7) % 9) + 1);
+/** The palace `steps` on in number order (backward when negative); 9 is followed by 1, the centre counts. */
+const walk = (palace: number, steps: number): number => wrap(palace - 1 + steps, 9) + 1;
 /** Place of each palace on the ring, by palace number; -1 for the centre. */
 const ringPlace: readonly number[] = Array.from({ length: 10 }, (_, p) =>
   (palaceRing as readonly number[]).indexOf(p),
 );
-const ringIndex = (p: number): number => ringPlace[p] ?? -1;
-/** The ring three times over, so a place from -8 to 15 reads without wrapping arithmetic. */
-const ringWide: readonly number[] = [...palaceRing, ...palaceRing, ...palaceRing];
-const ringAt = (i: number): number => ringWide[i + 8];
-const boardTrigrams: readonly string[] = boardOrder.map(trigramOf);
-/** Ten empty slots, one for each palace number and an unused 0: a literal is cheaper than Array(10).fill. */
-const slots = (): string[] => ['', '', '', '', '', '', '', '', '', ''];
+const ringPlaceOf = (palace: number): number => ringPlace[palace] ?? -1;
+const board = boardOrder.map((id) => ({ id, gua: trigramOf(id) }));
+
+/** One slot per palace number and an unused 0, so a palace number reads its slot without a check. */
+type Slots<T> = [T, T, T, T, T, T, T, T, T, T];
+/** A literal is cheaper than Array(10).fill. */
+const emptySlots = <T extends string>(): Slots<T | ''> => ['', '', '', '', '', '', '', '', '', ''];
 
 function palacePatterns(id: number, heaven: string, earth: string, door: string): string[] {
   const found: string[] = [];
   if (heaven === '戊' && earth === '丙') found.push('青龙返首');
   if (heaven === '丙' && earth === '戊') found.push('飞鸟跌穴');
-  if (menPo[id]?.includes(door)) found.push('门迫');
-  if (jiXing.get(heaven) === id) found.push('击刑');
-  if (ruMu[id]?.includes(heaven)) found.push('入墓');
+  if (forcingDoors[id]?.includes(door)) found.push('门迫');
+  if (punishmentPalace.get(heaven) === id) found.push('击刑');
+  if (tombStems[id]?.includes(heaven)) found.push('入墓');
   return found;
 }
 
@@ -124,73 +133,84 @@ function palacePatterns(id: number, heaven: string, earth: string, door: string)
 export function arrangePlate(
   type: DunType,
   juNum: number,
-  hourGan: string,
-  hourZhi: string,
-  dayGan: string,
-  dayZhi: string,
+  hourGan: Stem,
+  hourZhi: Branch,
+  dayGan: Stem,
+  dayZhi: Branch,
 ): Plate {
   const yang = type === '阳';
-  const earth = slots();
-  for (let k = 0, p = juNum; k < 9; k++, p = step(p, yang)) earth[p] = plateStemOrder[k];
+  const direction = yang ? 1 : -1;
 
-  const x = xunBranchIndex(hourGan, hourZhi);
-  const xunStem = xunHiddenStem[branches[x]];
-  const p = earth.indexOf(xunStem);
-  const m = p === 5 ? 2 : p;
-  const zhiFuStar = p === 5 ? '天禽' : homeStarOf(m);
-  const zhiShiGate = homeDoorOf(m) ?? '死门';
+  const earthStems = emptySlots<Stem>();
+  plateStemOrder.forEach((stem, k) => {
+    earthStems[walk(juNum, k * direction)] = stem;
+  });
 
-  let q = hourGan === '甲' ? p : earth.indexOf(hourGan);
-  if (q === 5) q = 2;
+  // The duty palace holds the hour xun's hidden stem on the earth plate; its home star and door are
+  // on duty, those of palace 2 standing in when it is the centre.
+  const hourXunHead = xunHeadPosition(hourGan, hourZhi);
+  const hourXunStem = xunHiddenStem[ringAt(branches, hourXunHead)];
+  const dutyPalace = hourXunStem ? earthStems.indexOf(hourXunStem) : -1;
+  const dutyHome = dutyPalace === 5 ? 2 : dutyPalace;
+  const zhiFuStar = dutyPalace === 5 ? '天禽' : homeStarOf(dutyHome);
+  const zhiShiGate = homeDoorOf(dutyHome) ?? '死门';
 
-  const stars = slots();
-  const heaven = slots();
-  const doors = slots();
-  const spirits = slots();
+  // The duty star moves to the hour stem's earth palace (甲, never laid, stays with the duty palace).
+  let starPalace = hourGan === '甲' ? dutyPalace : earthStems.indexOf(hourGan);
+  if (starPalace === 5) starPalace = 2;
 
-  const qi = ringIndex(q);
-  const si = starRing.indexOf((zhiFuStar === '天禽' ? '天芮' : zhiFuStar) as (typeof starRing)[number]);
-  const mi = ringIndex(m);
+  const stars = emptySlots();
+  const heavenStems = emptySlots<Stem>();
+  const doors = emptySlots();
+  const spirits = emptySlots();
+
+  // Stars and the outer earth stems turn together, by the step from the duty home to the star's palace.
+  const starPlace = ringPlaceOf(starPalace);
+  const homePlace = ringPlaceOf(dutyHome);
+  const firstStar = starRing.indexOf(
+    (zhiFuStar === '天禽' ? '天芮' : zhiFuStar) as (typeof starRing)[number],
+  );
   for (let k = 0; k < 8; k++) {
-    const star = starRing[(si + k) % 8];
-    stars[ringAt(qi + k)] = star === '天芮' ? '芮/禽' : star;
-    heaven[ringAt(qi + k)] = earth[ringAt(mi + k)];
+    const star = ringAt(starRing, firstStar + k);
+    const palace = ringAt(palaceRing, starPlace + k);
+    stars[palace] = star === '天芮' ? '芮/禽' : star;
+    heavenStems[palace] = earthStems[ringAt(palaceRing, homePlace + k)];
   }
 
-  let r = p;
-  for (let k = 0; k < stemIndex(hourGan); k++) r = step(r, yang);
-  if (r === 5) r = 2;
-  const ri = ringIndex(r);
-  const di = doorRing.indexOf(zhiShiGate as (typeof doorRing)[number]);
-  for (let k = 0; k < 8; k++) doors[ringAt(ri + k)] = doorRing[(di + k) % 8];
+  // The duty door walks one palace per hour since the xun head, then the doors follow clockwise.
+  let doorPalace = walk(dutyPalace, stemIndex(hourGan) * direction);
+  if (doorPalace === 5) doorPalace = 2;
+  const doorPlace = ringPlaceOf(doorPalace);
+  const firstDoor = doorRing.indexOf(zhiShiGate as (typeof doorRing)[number]);
+  for (let k = 0; k < 8; k++) doors[ringAt(palaceRing, doorPlace + k)] = ringAt(doorRing, firstDoor + k);
 
   const spiritSequence = yang ? yangSpirits : yinSpirits;
-  for (let k = 0; k < 8; k++) spirits[ringAt(qi + (yang ? k : -k))] = spiritSequence[k];
+  spiritSequence.forEach((spirit, k) => {
+    spirits[ringAt(palaceRing, starPlace + k * direction)] = spirit;
+  });
 
   const globalPatterns: string[] = [];
   if (stars[1] === '天蓬') globalPatterns.push('星伏吟');
   if (doors[1] === '休门') globalPatterns.push('门伏吟');
   if (stars[1] === '天英') globalPatterns.push('星反吟');
-  if ((stemIndex(hourGan) - stemIndex(dayGan) + 10) % 10 === 6) globalPatterns.push('五不遇时');
+  if (wrap(stemIndex(hourGan) - stemIndex(dayGan), 10) === 6) globalPatterns.push('五不遇时');
 
-  const void1 = palaceOfBranch[branches[(x + 10) % 12]];
-  const void2 = palaceOfBranch[branches[(x + 11) % 12]];
+  const [void1, void2] = voidPair(hourXunHead);
   const horse = horsePalace(hourZhi);
 
   const palaces: Palace[] = [];
-  for (let i = 0; i < 9; i++) {
-    const id = boardOrder[i];
+  for (const { id, gua } of board) {
     palaces.push({
       id,
-      gua: boardTrigrams[i],
+      gua,
       stars: stars[id],
       gates: doors[id],
       spirit: spirits[id],
-      heavenGan: heaven[id],
-      earthGan: earth[id],
+      heavenGan: heavenStems[id],
+      earthGan: earthStems[id],
       isEmpty: id === void1 || id === void2,
       isMa: horse === id,
-      patterns: id === 5 ? [] : palacePatterns(id, heaven[id], earth[id], doors[id]),
+      patterns: id === 5 ? [] : palacePatterns(id, heavenStems[id], earthStems[id], doors[id]),
     });
   }
 
@@ -200,9 +220,9 @@ export function arrangePlate(
       dayXun: xunHeadOf(dayGan, dayZhi),
       hourXun: xunHeadOf(hourGan, hourZhi),
       zhiFuStar,
-      zhiFuPalace: q,
+      zhiFuPalace: starPalace,
       zhiShiGate,
-      zhiShiPalace: r,
+      zhiShiPalace: doorPalace,
       globalPatterns,
       spiritDirection: yang ? '顺' : '逆',
       spiritSequence,

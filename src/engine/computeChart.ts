@@ -4,7 +4,8 @@ import { determineJu } from './determineJu';
 import { pillarsAt } from './fourPillars';
 import { lunarDateLabel } from './lunarDateLabel';
 import { localHour, solarTermNames, termInForce } from './solarTerms';
-import { branches, mod, stems, xunHiddenStem } from './symbols';
+import { ringAt } from './ring';
+import { branches, stems, xunHiddenStem, type Stem } from './symbols';
 import type { Chart, ChartResult } from './types';
 
 /** The chart of local y-m-d at hour h. */
@@ -12,16 +13,17 @@ export function chartOfHour(y: number, m: number, d: number, h: number): Chart {
   const at = localHour(y, m, d, h);
   const term = termInForce(at);
   const sz = pillarsAt(at, term);
-  const ju = determineJu(solarTermNames[term < 0 ? term + 24 : term], sz.dayGan, sz.dayZhi);
+  const ju = determineJu(ringAt(solarTermNames, term), sz.dayGan, sz.dayZhi);
   const { palaces, meta } = arrangePlate(ju.type, ju.juNum, sz.hourGan, sz.hourZhi, sz.dayGan, sz.dayZhi);
   return { sz, lunar: lunarDateLabel(y, m, d), ju, palaces, meta };
 }
 
 /** The stem standing for the user on the plate: the birth year's stem, 甲 replaced by its xun's hidden stem. */
-export function userStemOf(birthYear: number | null): string {
+export function userStemOf(birthYear: number | null): Stem | '' {
   if (birthYear === null || !Number.isFinite(birthYear)) return '';
-  const stem = stems[mod(birthYear - 4, 10)];
-  return stem === '甲' ? xunHiddenStem[branches[mod(birthYear - 4, 12)]] : stem;
+  const stem = ringAt(stems, birthYear - 4);
+  // A 甲 year's branch always heads a xun, so its hidden stem is there.
+  return stem === '甲' ? xunHiddenStem[ringAt(branches, birthYear - 4)]! : stem;
 }
 
 /** Local calendar fields of a moment: the chart depends on these four only. */

@@ -62,7 +62,7 @@ describe('decideRoute on the 阳1 丙寅 chart', () => {
   });
 
   it('an unknown scene is called 办事 and all-zero scores pick palace 4', () => {
-    const flat = chart.map((p) => ({
+    const flat = chart.map((p): Palace => ({
       ...p,
       gates: p.id === 5 ? '' : '死门',
       spirit: p.id === 5 ? '' : '九地',

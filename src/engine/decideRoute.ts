@@ -2,16 +2,21 @@ import { elementOf, elementRelation, mediatingElement } from './elements';
 import { directionLabel, outerBoardOrder, trigramOf } from './palaces';
 import { scenes } from './scenes';
 import { gradeOf, isUsablePalace, sceneScore, statusText } from './scorePalace';
-import type { Decision, Element, Palace } from './types';
+import type { Decision, Element, Palace, Stem } from './types';
 
 const trigramElement = (p: Palace): Element => elementOf(trigramOf(p.id)) as Element;
 const sceneNames: ReadonlyMap<string, string> = new Map(scenes.map((s) => [s.id, s.name]));
 
-/** The first of the palaces with the highest score (ties go to the earlier one). */
-function bestOf(list: readonly Palace[], scores: readonly number[]): Palace | null {
-  let best = -1;
-  for (let i = 0; i < list.length; i++) if (best < 0 || scores[i] > scores[best]) best = i;
-  return best < 0 ? null : list[best];
+interface Scored {
+  palace: Palace;
+  score: number;
+}
+
+/** The first of the entries with the highest score (ties go to the earlier one); undefined for none. */
+function bestOf(list: readonly Scored[]): Scored | undefined {
+  let best: Scored | undefined;
+  for (const entry of list) if (best === undefined || entry.score > best.score) best = entry;
+  return best;
 }
 
 /**
@@ -21,7 +26,7 @@ function bestOf(list: readonly Palace[], scores: readonly number[]): Palace | nu
 export function decideRoute(
   palaces: readonly Palace[],
   sceneId: string | null,
-  userStem: string,
+  userStem: Stem | '',
 ): Decision | null {
   if (!sceneId) return null;
   const outer: Palace[] = [];
@@ -29,11 +34,10 @@ export function decideRoute(
     const p = palaces.find((q) => q.id === id);
     if (p !== undefined) outer.push(p);
   }
-  if (outer.length === 0) return null;
+  const best = bestOf(outer.map((palace) => ({ palace, score: sceneScore(palace, sceneId) })));
+  if (best === undefined) return null;
 
-  const sceneScores = outer.map((p) => sceneScore(p, sceneId));
-  const target = bestOf(outer, sceneScores) ?? outer[0];
-  const targetIndex = outer.indexOf(target);
+  const target = best.palace;
   const userPalace = userStem ? outer.find((p) => p.heavenGan === userStem) : undefined;
   const userElement: Element | '' = userPalace ? trigramElement(userPalace) : (elementOf(userStem) ?? '');
   const targetElement = trigramElement(target);
@@ -42,7 +46,7 @@ export function decideRoute(
   const toTarget = elementRelation(userElement, targetElement);
   const sceneWord = sceneNames.get(sceneId) ?? '办事';
   // Outer palaces only, so every one has a score and its grade.
-  const advice = statusText(gradeOf(sceneScores[targetIndex]));
+  const advice = statusText(gradeOf(best.score));
   const targetDirection = directionLabel(target.id) ?? '';
   const targetPalaceId = target.id;
 
@@ -59,15 +63,10 @@ export function decideRoute(
   }
 
   const bridge = mediatingElement(userElement, targetElement);
-  const candidates = outer.filter((p) => trigramElement(p) === bridge);
-  const usability = candidates.map(isUsablePalace);
-  const generalScores = usability.map((u) => u.score);
-  const usable = candidates.filter((_, i) => usability[i].valid);
-  const transit =
-    bestOf(
-      usable,
-      usable.map((p) => generalScores[candidates.indexOf(p)]),
-    ) ?? bestOf(candidates, generalScores);
+  const candidates = outer
+    .filter((p) => trigramElement(p) === bridge)
+    .map((palace) => ({ palace, ...isUsablePalace(palace) }));
+  const transit = (bestOf(candidates.filter((c) => c.valid)) ?? bestOf(candidates))?.palace;
 
   if (!transit || !bridge) {
     return {

@@ -1,11 +1,12 @@
 import { juTable } from './juTable';
-import { branches, branchIndex, stemIndex } from './symbols';
+import { ringAt } from './ring';
+import { branches, branchIndex, stemIndex, type Branch, type Stem } from './symbols';
 import type { JuInfo, Yuan } from './types';
 
-const yuanNames: readonly Yuan[] = ['上元', '中元', '下元'];
+const yuanNames = ['上元', '中元', '下元'] as const satisfies readonly Yuan[];
 
 /** Yuan index by the head branch of the day's five-day period (the latest 甲 or 己 day). */
-const yuanOfHead: Readonly<Record<string, number>> = {
+const yuanOfHead: Readonly<Record<Branch, 0 | 1 | 2>> = {
   子: 0,
   午: 0,
   卯: 0,
@@ -21,10 +22,10 @@ const yuanOfHead: Readonly<Record<string, number>> = {
 };
 
 /** Dun, ju and yuan from the term in force and the day pillar (拆补). */
-export function determineJu(termName: string, dayGan: string, dayZhi: string): JuInfo {
+export function determineJu(termName: string, dayGan: Stem, dayZhi: Branch): JuInfo {
   const entry = juTable.find((e) => e.name === termName);
   if (!entry) return { type: '阳', juNum: 1, yuan: '上元' };
-  const head = branches[(branchIndex(dayZhi) - (stemIndex(dayGan) % 5) + 12) % 12];
-  const yuan = yuanOfHead[head] ?? 0;
+  const head = ringAt(branches, branchIndex(dayZhi) - (stemIndex(dayGan) % 5));
+  const yuan = yuanOfHead[head];
   return { type: entry.type, juNum: entry.ju[yuan], yuan: yuanNames[yuan] };
 }

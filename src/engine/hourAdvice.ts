@@ -1,7 +1,7 @@
-import type { HourAdvice } from './types';
+import type { Branch, HourAdvice } from './types';
 
 /** The meridian that rules each two-hour period, with its health advice. */
-export const hourAdvice: Readonly<Record<string, HourAdvice>> = {
+export const hourAdvice: Readonly<Record<Branch, HourAdvice>> = {
   子: {
     organ: '胆经当令 - 主代谢',
     time: '23:00-01:00',

@@ -1,9 +1,10 @@
 import { fourPillars } from './fourPillars';
-import { branches, branchIndex } from './symbols';
+import { ringAt, type Ring } from './ring';
+import { branches, branchIndex, type Branch } from './symbols';
 import type { Luck } from './types';
 
 /** The twelve hour gods (黄道/黑道) in cycle order, with their luck. */
-export const hourGods: readonly (readonly [god: string, luck: Luck])[] = [
+export const hourGods: Ring<readonly [god: string, luck: Luck]> = [
   ['青龙', '吉'],
   ['明堂', '吉'],
   ['天刑', '凶'],
@@ -22,13 +23,14 @@ export const hourGods: readonly (readonly [god: string, luck: Luck])[] = [
 const startOffset = [4, 2, 0, 10, 8, 6] as const;
 
 /** Luck of each two-hour period of the day at local y-m-d h (the day turning at 23:00). */
-export function hourGodLuck(y: number, m: number, d: number, h = 0): Record<string, Luck> {
+export function hourGodLuck(y: number, m: number, d: number, h = 0): Record<Branch, Luck> {
   const dayZhi = fourPillars(y, m, d, h).dayZhi;
   const i = branchIndex(dayZhi);
-  const o = i < 0 ? 0 : startOffset[i % 6];
-  const luck: Record<string, Luck> = {};
+  const offset = i < 0 ? 0 : ringAt(startOffset, i);
+  const luck: Partial<Record<Branch, Luck>> = {};
   branches.forEach((b, t) => {
-    luck[b] = hourGods[(o + t) % 12][1];
+    luck[b] = ringAt(hourGods, offset + t)[1];
   });
-  return luck;
+  // Every branch was set just above.
+  return luck as Record<Branch, Luck>;
 }

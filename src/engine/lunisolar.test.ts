@@ -194,7 +194,7 @@ describe('known dates', () => {
       name: '闰二月',
       first: { year: 2023, month: 3, day: 22 },
     });
-    expect(y2023[12].first).toEqual({ year: 2024, month: 1, day: 11 });
+    expect(y2023[12]?.first).toEqual({ year: 2024, month: 1, day: 11 });
     expect(lunarMonthsOfYear(2024).map((m) => m.days)).toEqual([
       29, 30, 29, 29, 30, 29, 30, 30, 29, 30, 30, 29,
     ]);

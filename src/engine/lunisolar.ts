@@ -56,7 +56,7 @@ const isLeapYear = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y %
 
 /** Days of Gregorian month m (1 to 12) of year y, for any year (proleptic Gregorian). */
 export const gregorianMonthDays = (y: number, m: number): number =>
-  m === 2 && isLeapYear(y) ? 29 : MONTH_DAYS[m - 1];
+  m === 2 && isLeapYear(y) ? 29 : (MONTH_DAYS[m - 1] ?? NaN);
 
 const isInt = Number.isInteger;
 
@@ -93,7 +93,8 @@ function field(text: string, width: number, index: number): number {
   const need = skip + width;
   let acc = 0;
   let have = 0;
-  for (let c = (bit - skip) / 6; have < need; c++, have += 6) acc = (acc << 6) | DIGIT[text.charCodeAt(c)];
+  for (let c = (bit - skip) / 6; have < need; c++, have += 6)
+    acc = (acc << 6) | (DIGIT[text.charCodeAt(c)] ?? 0);
   return (acc >>> (have - need)) & ((1 << width) - 1);
 }
 
@@ -199,13 +200,14 @@ export function lunarMonthName(month: number, isLeap: boolean): string {
 /** 初一 … 三十. */
 export function lunarDayName(day: number): string {
   if (!isInt(day) || day < 1 || day > 30) throw new RangeError(`no lunar day ${day}`);
-  return DAY_NAMES[day - 1];
+  return DAY_NAMES[day - 1]!;
 }
 
 // --- solar terms ---------------------------------------------------------------------------------
 
+/** Callers have checked `index` to be 0–23. */
 const termDayAt = (y: number, index: number): number =>
-  TERM_BASE[index] + field(TERMS, TERM_BITS, (y - FIRST_TERM_YEAR) * 24 + index);
+  TERM_BASE[index]! + field(TERMS, TERM_BITS, (y - FIRST_TERM_YEAR) * 24 + index);
 
 /**
  * Day of month (Beijing time) of the astronomical solar term `index` of year y, 0 = 小寒 … 23 = 冬至;
@@ -225,7 +227,7 @@ export function solarTermOn(y: number, m: number, d: number): string | null {
     throw new RangeError(`${y} is outside the solar-term tables`);
   // a month holds exactly two terms: indices 2m - 2 and 2m - 1 (January: 小寒, 大寒)
   const k = 2 * (m - 1);
-  if (termDayAt(y, k) === d) return TERM_NAMES[k];
-  if (termDayAt(y, k + 1) === d) return TERM_NAMES[k + 1];
+  if (termDayAt(y, k) === d) return TERM_NAMES[k]!;
+  if (termDayAt(y, k + 1) === d) return TERM_NAMES[k + 1]!;
   return null;
 }

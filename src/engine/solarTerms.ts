@@ -1,8 +1,9 @@
 import { dayNumber } from './dayNumber';
+import { wrap, type Ring } from './ring';
 import type { SolarTerm, TermBracket } from './types';
 
 /** The 24 terms from 小寒 with the formula constant C for years from 2000 on and before 2000. */
-const termTable: readonly (readonly [name: string, c2000: number, c1900: number])[] = [
+const termTable: Ring<readonly [name: string, c2000: number, c1900: number]> = [
   ['小寒', 5.4055, 6.11],
   ['大寒', 20.12, 20.84],
   ['立春', 3.87, 4.6295],
@@ -29,7 +30,8 @@ const termTable: readonly (readonly [name: string, c2000: number, c1900: number]
   ['冬至', 21.94, 22.6],
 ];
 
-export const solarTermNames: readonly string[] = termTable.map(([name]) => name);
+/** The names in index order; a term in force read as k − 24 lands on its name through the ring. */
+export const solarTermNames = termTable.map(([name]) => name) as readonly string[] as Ring<string>;
 
 /** The one year whose formula needs a correction, for 小寒 and 大寒. */
 const corrections: Readonly<Record<number, readonly number[]>> = { 2025: [0.222, 0.225] };
@@ -37,14 +39,20 @@ const corrections: Readonly<Record<number, readonly number[]>> = { 2025: [0.222,
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
+/** Row of term k; an index outside 0–23 names no term. */
+function termRow(k: number): (typeof termTable)[number] {
+  const row = termTable[k];
+  if (row === undefined) throw new RangeError(`no solar term ${k}`);
+  return row;
+}
+
 /** Month in which term k falls. */
 export const termMonth = (k: number): number => (k < 2 ? 1 : Math.floor(k / 2) + 1);
 
 /** The formula's day of month of term k of year y; the fraction is the time of day after local midnight. */
 function termDay(y: number, k: number): number {
-  const row = termTable[k];
-  const c = y >= 2000 ? row[1] : row[2];
-  const yy = ((y % 100) + 100) % 100;
+  const c = y >= 2000 ? termRow(k)[1] : termRow(k)[2];
+  const yy = wrap(y, 100);
   const leaps = k < 4 ? Math.floor((yy - 1) / 4) : Math.floor(yy / 4);
   return yy * 0.2422 + c - leaps + (corrections[y]?.[k] ?? 0);
 }
@@ -55,7 +63,7 @@ export function solarTermMoment(y: number, k: number): SolarTerm {
   const day = Math.floor(x);
   const month = termMonth(k);
   const time = new Date(y, month - 1, day).getTime() + Math.floor((x - day) * DAY_MS);
-  return { name: termTable[k][0], year: y, month, day, index: k, time };
+  return { name: termRow(k)[0], year: y, month, day, index: k, time };
 }
 
 /**

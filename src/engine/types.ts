@@ -1,4 +1,7 @@
 /** Records of the chart engine and the direction decision. "None" is null throughout. */
+import type { Branch, Stem } from './symbols';
+
+export type { Branch, Stem };
 
 export type Element = '金' | '木' | '水' | '火' | '土';
 export type Relation = 'same' | 'birth' | 'control' | 'none';
@@ -25,14 +28,14 @@ export interface Pillars {
   month: string;
   day: string;
   hour: string;
-  yearGan: string;
-  yearZhi: string;
-  monthGan: string;
-  monthZhi: string;
-  dayGan: string;
-  dayZhi: string;
-  hourGan: string;
-  hourZhi: string;
+  yearGan: Stem;
+  yearZhi: Branch;
+  monthGan: Stem;
+  monthZhi: Branch;
+  dayGan: Stem;
+  dayZhi: Branch;
+  hourGan: Stem;
+  hourZhi: Branch;
 }
 
 export interface JuInfo {
@@ -54,8 +57,10 @@ export interface Palace {
   stars: string;
   gates: string;
   spirit: string;
-  heavenGan: string;
-  earthGan: string;
+  /** empty for the centre, whose stem is not on the heaven plate */
+  heavenGan: Stem | '';
+  /** every palace has one, the centre too; empty only in a palace built by hand */
+  earthGan: Stem | '';
   isEmpty: boolean;
   isMa: boolean;
   patterns: string[];
@@ -134,7 +139,7 @@ export interface Decision {
 export interface ChartResult extends Chart {
   decision: Decision | null;
   /** the stem that stands for the user on the plate, or '' without a birth year */
-  userYearGanToFind: string;
+  userYearGanToFind: Stem | '';
 }
 
 export interface HourAdvice {

@@ -7,14 +7,17 @@ import { describe, expect, it } from 'vitest';
 import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import * as engine from '../index';
-import type { Palace } from '../index';
+import type { Branch, Palace, Stem } from '../index';
 import * as ref from './referenceEngine';
 
 const SCENES_AND_UNKNOWN = [...ref.refSceneIds, 'unknown'];
-const USER_STEMS = [...ref.refStems, ''];
+// The reference holds its symbols as plain texts; the engine takes them as its literal types.
+const STEMS = ref.refStems as readonly Stem[];
+const BRANCHES = ref.refBranches as readonly Branch[];
+const USER_STEMS: readonly (Stem | '')[] = [...STEMS, ''];
 const DUNS = ['阳', '阴'] as const;
 const birthYearsWide = fc.option(fc.integer({ min: 1800, max: 2200 }), { nil: null });
-const SIXTY = Array.from({ length: 60 }, (_, i) => [ref.refStems[i % 10], ref.refBranches[i % 12]] as const);
+const SIXTY = Array.from({ length: 60 }, (_, i) => [STEMS[i % 10]!, BRANCHES[i % 12]!] as const);
 
 /** Records compared as data: a field left undefined is the same as a field left out. */
 const plain = (x: unknown): unknown => (x === undefined ? undefined : JSON.parse(JSON.stringify(x)));
@@ -295,7 +298,7 @@ describe('the engine agrees with the reference', () => {
     c.check('yinSpirits', engine.yinSpirits, ref.refYinSpirits);
     c.check('palaceRing', engine.palaceRing, ref.refRing);
     c.check('solarTermNames', engine.solarTermNames, ref.refTermNames);
-    for (const z of ref.refBranches) {
+    for (const z of BRANCHES) {
       c.check(`xunHiddenStem ${z}`, engine.xunHiddenStem[z] ?? null, ref.refXunHiddenStem(z));
       c.check(`zodiacOfBranch ${z}`, engine.zodiacOfBranch(z), ref.refZodiacOfBranch(z));
     }
@@ -340,7 +343,7 @@ describe('the engine agrees with the reference', () => {
     for (const status of ['极佳', '大吉', '优', '可用', '平', '凶', '', '吉', 'x']) {
       c.check(`statusText ${status}`, engine.statusText(status), ref.refStatusText(status));
     }
-    for (const z of ref.refBranches) {
+    for (const z of BRANCHES) {
       const row = engine.hourAdvice[z];
       c.check(
         `hourAdvice ${z}`,
@@ -398,7 +401,7 @@ describe('the engine agrees with the reference', () => {
       for (const h of [0, 22, 23]) {
         const p = engine.fourPillars(y, m, d, h);
         const i = ref.refDayIndex(y, m, d, h);
-        c.check(`${y}-${m}-${d} ${h}h day`, p.day, ref.refStems[i % 10] + ref.refBranches[i % 12]);
+        c.check(`${y}-${m}-${d} ${h}h day`, p.day, ref.refStems[i % 10]! + ref.refBranches[i % 12]!);
       }
       day.setDate(day.getDate() + 1);
     }
@@ -676,7 +679,7 @@ describe('the engine agrees with the reference', () => {
       [2023, 13, 1],
       [2023, 0, 0],
       [Number.NaN, 1, 1],
-    ]) {
+    ] as const) {
       let text: unknown;
       try {
         text = engine.lunarDateLabel(y, m, d);

@@ -2,7 +2,8 @@
  * A second, separately written chart engine that the tests hold the real one against.
  * It is built another way on purpose: the day pillar comes from the Julian Day Number, the
  * pillars from positions in the sixty-cycle, the plate from ring offsets, the tables are its own.
- * Test-only: nothing in the app imports it.
+ * Test-only: nothing in the app imports it. Its look-ups are asserted (`!`) rather than guarded, so
+ * that it answers exactly as it always has, also for inputs outside its tables.
  */
 import { Solar } from 'lunar-typescript';
 
@@ -88,16 +89,16 @@ export interface RefDecision {
 
 // ---------------------------------------------------------------- symbols
 
-const GAN = '甲乙丙丁戊己庚辛壬癸';
-const ZHI = '子丑寅卯辰巳午未申酉戌亥';
+const STEMS = '甲乙丙丁戊己庚辛壬癸';
+const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 const mod = (a: number, n: number): number => ((a % n) + n) % n;
-const ganAt = (i: number): string => GAN.charAt(mod(i, 10));
-const zhiAt = (i: number): string => ZHI.charAt(mod(i, 12));
-const ganPos = (g: string): number => (g.length === 1 ? GAN.indexOf(g) : -1);
-const zhiPos = (z: string): number => (z.length === 1 ? ZHI.indexOf(z) : -1);
+const ganAt = (i: number): string => STEMS.charAt(mod(i, 10));
+const zhiAt = (i: number): string => BRANCHES.charAt(mod(i, 12));
+const ganPos = (g: string): number => (g.length === 1 ? STEMS.indexOf(g) : -1);
+const zhiPos = (z: string): number => (z.length === 1 ? BRANCHES.indexOf(z) : -1);
 
-export const refStems = GAN.split('');
-export const refBranches = ZHI.split('');
+export const refStems = STEMS.split('');
+export const refBranches = BRANCHES.split('');
 
 // Element of each symbol, written as one space-separated line per element.
 const ELEMENT_LINES: Record<El, string> = {
@@ -118,8 +119,8 @@ export function refElementOf(name: string): El | null {
 }
 
 // The generating cycle as a ring: each element generates the next, controls the one after that.
-const SHENG = ['木', '火', '土', '金', '水'] as const;
-const ELEMENTS = new Set<string>(SHENG);
+const GENERATING_ORDER = ['木', '火', '土', '金', '水'] as const;
+const ELEMENTS = new Set<string>(GENERATING_ORDER);
 
 function asElement(name: string): El | null {
   if (ELEMENTS.has(name)) return name as El;
@@ -130,17 +131,17 @@ export function refElementRelation(a: string, b: string): Rel {
   const ea = asElement(a);
   const eb = asElement(b);
   if (ea === null || eb === null) return 'none';
-  const step = mod(SHENG.indexOf(eb) - SHENG.indexOf(ea), 5);
+  const step = mod(GENERATING_ORDER.indexOf(eb) - GENERATING_ORDER.indexOf(ea), 5);
   return step === 0 ? 'same' : step === 1 ? 'birth' : step === 2 ? 'control' : 'none';
 }
 
 export function refMediatingElement(a: string, b: string): El | '' {
   if (!ELEMENTS.has(a) || !ELEMENTS.has(b)) return '';
-  const ia = SHENG.indexOf(a as El);
-  const ib = SHENG.indexOf(b as El);
+  const ia = GENERATING_ORDER.indexOf(a as El);
+  const ib = GENERATING_ORDER.indexOf(b as El);
   // The controller sits two steps before the controlled; the bridge is the one between them.
-  if (mod(ib - ia, 5) === 2) return SHENG[mod(ia + 1, 5)];
-  if (mod(ia - ib, 5) === 2) return SHENG[mod(ib + 1, 5)];
+  if (mod(ib - ia, 5) === 2) return GENERATING_ORDER[mod(ia + 1, 5)]!;
+  if (mod(ia - ib, 5) === 2) return GENERATING_ORDER[mod(ib + 1, 5)]!;
   return '';
 }
 
@@ -153,7 +154,7 @@ const HOME_DOOR = ['', '休门', '死门', '伤门', '杜门', '', '开门', '�
 /** The eight outer palaces clockwise from north. */
 const RING = [1, 8, 3, 4, 9, 2, 7, 6];
 const ringIndex = (p: number): number => RING.indexOf(p);
-const atRing = (i: number): number => RING[mod(i, 8)];
+const atRing = (i: number): number => RING[mod(i, 8)]!;
 const isPalace = (p: number): boolean => Number.isInteger(p) && p >= 1 && p <= 9;
 
 export const refRing = RING;
@@ -161,12 +162,12 @@ export const refBoardOrder = [4, 9, 2, 3, 5, 7, 8, 1, 6];
 const OUTER_ORDER = [4, 9, 2, 3, 7, 8, 1, 6];
 
 // The centre has no direction, label or home door: null, like every other "none".
-export const refTrigramOf = (p: number): string => (isPalace(p) ? TRIGRAM[p] : '');
-export const refDirectionOf = (p: number): string | null => (isPalace(p) && p !== 5 ? DIRECTION[p] : null);
+export const refTrigramOf = (p: number): string => (isPalace(p) ? TRIGRAM[p]! : '');
+export const refDirectionOf = (p: number): string | null => (isPalace(p) && p !== 5 ? DIRECTION[p]! : null);
 export const refDirectionLabel = (p: number): string | null => refDirectionOf(p)?.replace(/^正/, '') ?? null;
-export const refPalaceAngle = (p: number): number => (isPalace(p) ? ANGLE[p] : 0);
-export const refHomeStarOf = (p: number): string => (isPalace(p) ? HOME_STAR[p] : '');
-export const refHomeDoorOf = (p: number): string | null => (isPalace(p) && p !== 5 ? HOME_DOOR[p] : null);
+export const refPalaceAngle = (p: number): number => (isPalace(p) ? ANGLE[p]! : 0);
+export const refHomeStarOf = (p: number): string => (isPalace(p) ? HOME_STAR[p]! : '');
+export const refHomeDoorOf = (p: number): string | null => (isPalace(p) && p !== 5 ? HOME_DOOR[p]! : null);
 
 export const refPlateStemOrder = '戊己庚辛壬癸丁丙乙'.split('');
 /** 甲子戊 甲戌己 甲申庚 甲午辛 甲辰壬 甲寅癸: the six xun heads run back two branches at a time. */
@@ -174,7 +175,7 @@ export function refXunHiddenStem(zhi: string): string | null {
   const z = zhiPos(zhi);
   if (z < 0 || z % 2 === 1) return null;
   const k = mod(-z / 2, 6); // 子 0, 戌 1, 申 2, 午 3, 辰 4, 寅 5
-  return refPlateStemOrder[k];
+  return refPlateStemOrder[k]!;
 }
 
 export const refYangSpirits = ['值符', '螣蛇', '太阴', '六合', '勾陈', '朱雀', '九地', '九天'];
@@ -227,7 +228,7 @@ export function refSolarTermMoment(y: number, k: number): RefTerm {
 }
 
 function solarTermOf(y: number, k: number): RefTerm {
-  const c = (y >= 2000 ? C_FROM_2000 : C_BEFORE_2000)[k];
+  const c = (y >= 2000 ? C_FROM_2000 : C_BEFORE_2000)[k]!;
   const yy = mod(y, 100);
   const leaps = Math.floor((k < 4 ? yy - 1 : yy) / 4);
   let x = yy * 0.2422 + c - leaps;
@@ -236,7 +237,7 @@ function solarTermOf(y: number, k: number): RefTerm {
   const day = Math.floor(x);
   const month = k < 2 ? 1 : Math.floor(k / 2) + 1;
   const time = localMoment(y, month, day) + Math.floor((x - day) * 86_400_000);
-  return { name: TERM_NAMES[k], year: y, month, day, index: k, time };
+  return { name: TERM_NAMES[k]!, year: y, month, day, index: k, time };
 }
 
 export function refTermsAround(y: number, m: number, d: number, h = 0): { start: RefTerm; end: RefTerm } {
@@ -254,7 +255,7 @@ export function refTermsAround(y: number, m: number, d: number, h = 0): { start:
   }
   if (start === null || end === null) {
     all.sort((a, b) => a.time - b.time);
-    return { start: all[0], end: all[1] };
+    return { start: all[0]!, end: all[1]! };
   }
   return { start, end };
 }
@@ -372,8 +373,8 @@ export function refDetermineJu(term: string, dayGan: string, dayZhi: string): Re
   if (!entry) return { type: '阳', juNum: 1, yuan: '上元' };
   const head = mod(zhiPos(dayZhi) - (ganPos(dayGan) % 5), 12);
   // 子卯午酉 are 0 mod 3 (上), 丑辰未戌 1 (下), 寅巳申亥 2 (中).
-  const yuanIdx = [0, 2, 1][head % 3];
-  return { type: entry.type, juNum: entry.ju[yuanIdx], yuan: YUAN[yuanIdx] };
+  const yuanIdx = [0, 2, 1][head % 3]!;
+  return { type: entry.type, juNum: entry.ju[yuanIdx]!, yuan: YUAN[yuanIdx]! };
 }
 
 export function refXunHeadOf(gan: string, zhi: string): string {
@@ -385,20 +386,20 @@ const VOID_PALACE_OF_BRANCH = [1, 8, 8, 3, 4, 4, 9, 2, 2, 7, 6, 6];
 
 export function refVoidPalaces(hourGan: string, hourZhi: string): number[] {
   const x = zhiPos(hourZhi) - ganPos(hourGan);
-  const a = VOID_PALACE_OF_BRANCH[mod(x - 2, 12)];
-  const b = VOID_PALACE_OF_BRANCH[mod(x - 1, 12)];
+  const a = VOID_PALACE_OF_BRANCH[mod(x - 2, 12)]!;
+  const b = VOID_PALACE_OF_BRANCH[mod(x - 1, 12)]!;
   return a === b ? [a] : [a, b];
 }
 
 /** 申子辰 → 艮 8, 寅午戌 → 坤 2, 巳酉丑 → 乾 6, 亥卯未 → 巽 4, by branch position mod 4. */
 export function refHorsePalace(hourZhi: string): number {
   const z = zhiPos(hourZhi);
-  return z < 0 ? 0 : [8, 6, 2, 4][z % 4];
+  return z < 0 ? 0 : [8, 6, 2, 4][z % 4]!;
 }
 
 const stepPalace = (p: number, steps: number): number => mod(p - 1 + steps, 9) + 1;
 
-const MEN_PO: Record<number, string[]> = {
+const DOOR_FORCING: Record<number, string[]> = {
   1: ['死门', '生门'],
   2: ['伤门', '杜门'],
   3: ['惊门', '开门'],
@@ -409,8 +410,8 @@ const MEN_PO: Record<number, string[]> = {
   8: ['伤门', '杜门'],
   9: ['休门'],
 };
-const JI_XING: Record<number, string> = { 3: '戊', 2: '己', 9: '庚辛', 4: '壬癸' };
-const RU_MU: Record<number, string> = { 6: '乙丙戊', 8: '丁己庚', 4: '辛壬', 2: '癸' };
+const PUNISHED_STEMS: Record<number, string> = { 3: '戊', 2: '己', 9: '庚辛', 4: '壬癸' };
+const TOMB_STEMS: Record<number, string> = { 6: '乙丙戊', 8: '丁己庚', 4: '辛壬', 2: '癸' };
 
 export function refArrangePlate(
   type: Dun,
@@ -429,8 +430,8 @@ export function refArrangePlate(
   const xunStem = refXunHiddenStem(zhiAt(zhiPos(hourZhi) - ganPos(hourGan))) ?? '';
   const p = earth.indexOf(xunStem, 1);
   const m = p === 5 ? 2 : p;
-  const zhiFuStar = p === 5 ? '天禽' : HOME_STAR[m];
-  const zhiShiGate = HOME_DOOR[m];
+  const zhiFuStar = p === 5 ? '天禽' : HOME_STAR[m]!;
+  const zhiShiGate = HOME_DOOR[m]!;
 
   let q = hourGan === '甲' ? p : earth.indexOf(hourGan, 1);
   if (q === 5) q = 2;
@@ -447,10 +448,10 @@ export function refArrangePlate(
   const door: Record<number, string> = {};
   const spirit: Record<number, string> = {};
   RING.forEach((palace, i) => {
-    const s = HOME_STAR[atRing(i - starTurn)];
+    const s = HOME_STAR[atRing(i - starTurn)]!;
     star[palace] = s === '天芮' ? '芮/禽' : s;
-    heaven[palace] = earth[atRing(i - starTurn)];
-    door[palace] = HOME_DOOR[atRing(i - doorTurn)];
+    heaven[palace] = earth[atRing(i - starTurn)]!;
+    door[palace] = HOME_DOOR[atRing(i - doorTurn)]!;
   });
   spirits.forEach((name, k) => {
     spirit[atRing(ringIndex(q) + dir * k)] = name;
@@ -460,23 +461,23 @@ export function refArrangePlate(
   const horse = refHorsePalace(hourZhi);
 
   const palaceOf = (id: number): RefPalace => {
-    const h = id === 5 ? '' : heaven[id];
-    const e = earth[id];
-    const g = id === 5 ? '' : door[id];
+    const h = id === 5 ? '' : heaven[id]!;
+    const e = earth[id]!;
+    const g = id === 5 ? '' : door[id]!;
     const patterns: string[] = [];
     if (id !== 5) {
       if (h === '戊' && e === '丙') patterns.push('青龙返首');
       if (h === '丙' && e === '戊') patterns.push('飞鸟跌穴');
-      if (g !== '' && MEN_PO[id].includes(g)) patterns.push('门迫');
-      if (h !== '' && (JI_XING[id] ?? '').includes(h)) patterns.push('击刑');
-      if (h !== '' && (RU_MU[id] ?? '').includes(h)) patterns.push('入墓');
+      if (g !== '' && DOOR_FORCING[id]!.includes(g)) patterns.push('门迫');
+      if (h !== '' && (PUNISHED_STEMS[id] ?? '').includes(h)) patterns.push('击刑');
+      if (h !== '' && (TOMB_STEMS[id] ?? '').includes(h)) patterns.push('入墓');
     }
     return {
       id,
-      gua: TRIGRAM[id],
-      stars: id === 5 ? '' : star[id],
+      gua: TRIGRAM[id]!,
+      stars: id === 5 ? '' : star[id]!,
       gates: g,
-      spirit: id === 5 ? '' : spirit[id],
+      spirit: id === 5 ? '' : spirit[id]!,
       heavenGan: h,
       earthGan: e,
       isEmpty: voids.includes(id),
@@ -538,7 +539,7 @@ const ADVICE_LINES = [
 export const refHourAdviceFixed: Record<string, { organ: string; time: string; do: string; avoid: string }> =
   Object.fromEntries(
     ADVICE_LINES.map((line, i) => {
-      const [organ, time, doText, avoid] = line.split('|');
+      const [organ, time, doText, avoid] = line.split('|') as [string, string, string, string];
       return [zhiAt(i), { organ, time, do: doText, avoid }];
     }),
   );
@@ -580,7 +581,7 @@ const STATUS_SENTENCE: Record<string, string> = {
 
 export function refStatusText(status: string): string {
   return Object.prototype.hasOwnProperty.call(STATUS_SENTENCE, status)
-    ? STATUS_SENTENCE[status]
+    ? STATUS_SENTENCE[status]!
     : '此方气场一般，需谨慎行事';
 }
 
@@ -686,7 +687,7 @@ export function refScorePalace(pal: RefPalace, sceneId: string): RefScore | null
     heavenIn: (list) => pal.heavenGan !== '' && list.includes(pal.heavenGan),
     goodDoor: ['开门', '休门', '生门'].includes(pal.gates),
   };
-  const rule = Object.prototype.hasOwnProperty.call(SCENE_RULES, sceneId) ? SCENE_RULES[sceneId] : NO_SCENE;
+  const rule = Object.prototype.hasOwnProperty.call(SCENE_RULES, sceneId) ? SCENE_RULES[sceneId]! : NO_SCENE;
 
   let taboo: string | null = null;
   if (!f.duty) {
@@ -726,7 +727,7 @@ export function refUserStemOf(birthYear: number | null): string {
   return stem === '甲' ? (refXunHiddenStem(zhiAt(birthYear - 4)) ?? '') : stem;
 }
 
-const trigramElement = (p: number): El => refElementOf(TRIGRAM[p]) as El;
+const trigramElement = (p: number): El => refElementOf(TRIGRAM[p]!) as El;
 
 export function refDecideRoute(
   palaces: RefPalace[],
@@ -739,7 +740,7 @@ export function refDecideRoute(
 
   const scored = outer.map((p) => ({ p, s: refScorePalace(p, sceneId) }));
   const top = Math.max(...scored.map((x) => x.s?.score ?? 0));
-  const best = scored.find((x) => (x.s?.score ?? 0) === top) ?? scored[0];
+  const best = (scored.find((x) => (x.s?.score ?? 0) === top) ?? scored[0])!;
   const target = best.p;
 
   const userPalace = userStem === '' ? undefined : outer.find((p) => p.heavenGan === userStem);
