@@ -3,44 +3,48 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { latestCode } from '../e2e/server';
+import { request, sendVerificationCode, setPassword, logout } from '../src/account/api';
+import { userMapper } from '../src/account/userMapper';
+import { replaceHttpClient, type HttpRequest } from '../src/platform/http';
+import { replaceKeyValueStore } from '../src/platform/keyValueStore';
+import { replaceProtectedStore } from '../src/platform/protectedStore';
 import { outboxSender } from './smsSender';
 import { startTestServer, type TestServer } from './testServer';
 
 // The app's own request client, in browser mode, against the real server: the web view's fetch is
-// the only piece replaced, by one that knows the server's origin.
-const origin = vi.hoisted(() => ({ url: '' }));
-const stores = vi.hoisted(() => ({
+// the only piece replaced, by one that knows the server's origin; the stores are in memory.
+const origin = { url: '' };
+const stores = {
   ordinary: new Map<string, string>(),
   protected: new Map<string, string>(),
-}));
-vi.mock('../src/platform/native', () => ({ isNative: false }));
-vi.mock('../src/platform/http', () => ({
-  sendHttp: async (req: { url: string; method?: string; headers: Record<string, string>; body?: string }) => {
-    const res = await fetch(origin.url + req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-    });
-    return { status: res.status, ok: res.ok, body: await res.text() };
-  },
-}));
-vi.mock('../src/platform/keyValueStore', () => ({
-  keyValueStore: {
-    getItem: (k: string) => stores.ordinary.get(k) ?? null,
-    setItem: (k: string, v: string) => void stores.ordinary.set(k, v),
-    removeItem: (k: string) => void stores.ordinary.delete(k),
-  },
-}));
-vi.mock('../src/platform/protectedStore', () => ({
-  protectedStore: {
-    get: async (k: string) => stores.protected.get(k) ?? null,
-    set: async (k: string, v: string) => void stores.protected.set(k, v),
-    remove: async (k: string) => void stores.protected.delete(k),
-  },
-}));
-
-const { request, sendVerificationCode, setPassword, logout } = await import('../src/account/api');
-const { userMapper } = await import('../src/account/userMapper');
+};
+const putBack = [
+  replaceHttpClient({
+    inApp: false,
+    send: async (req: HttpRequest) => {
+      const res = await fetch(origin.url + req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+      });
+      return { status: res.status, ok: res.ok, body: await res.text() };
+    },
+  }),
+  replaceKeyValueStore({
+    hydrate: async () => undefined,
+    getItem: (k) => stores.ordinary.get(k) ?? null,
+    setItem: (k, v) => void stores.ordinary.set(k, v),
+    removeItem: (k) => void stores.ordinary.delete(k),
+    keys: () => [...stores.ordinary.keys()],
+    clear: () => stores.ordinary.clear(),
+  }),
+  replaceProtectedStore({
+    get: async (k) => stores.protected.get(k) ?? null,
+    set: async (k, v) => void stores.protected.set(k, v),
+    remove: async (k) => void stores.protected.delete(k),
+    clear: async () => stores.protected.clear(),
+  }),
+];
 
 describe('request client against the server', () => {
   let server: TestServer;
@@ -54,6 +58,7 @@ describe('request client against the server', () => {
   afterAll(async () => {
     await server?.close();
     rmSync(outbox, { force: true });
+    for (const undo of putBack) undo();
   });
 
   it('sends a code, registers after the refused code login, sets a password, signs in with it, files feedback', async () => {
