@@ -261,27 +261,26 @@ describe('request: a server that never answers', () => {
 
 describe('native mode', () => {
   it('uses the API base URL setting and hands no further options to the platform client', async () => {
-    vi.resetModules();
     vi.stubEnv('VITE_API_BASE_URL', 'https://api.qinglan.example/api');
-    const native = await import('./api');
-    (await import('../platform/http')).replaceHttpClient(scriptedClient(true));
-    await native.request('/api/auth/login', { method: 'POST', body: '{}', credentials: 'include' });
-    await native.request('/auth/login', { method: 'POST', body: '{}' });
+    const undo = replaceHttpClient(scriptedClient(true));
+    await request('/api/auth/login', { method: 'POST', body: '{}', credentials: 'include' });
+    await request('/auth/login', { method: 'POST', body: '{}' });
     expect(transport.sent.map((r) => r.url)).toEqual([
       'https://api.qinglan.example/api/auth/login',
       'https://api.qinglan.example/api/auth/login',
     ]);
     expect(transport.sent[0].extra).toBeUndefined();
     transport.answer = answer(200, null);
-    expect(await native.request('/x')).toEqual({ error: '读取服务器响应失败' });
+    expect(await request('/x')).toEqual({ error: '读取服务器响应失败' });
     // the platform client gets no signal: the same time limit ends the wait
     vi.useFakeTimers();
     transport.hangs = true;
-    const waiting = native.request('/auth/login', { method: 'POST', body: '{}' });
-    await vi.advanceTimersByTimeAsync(native.requestTimeoutMs);
+    const waiting = request('/auth/login', { method: 'POST', body: '{}' });
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs);
     expect(await waiting).toEqual({ error: '网络连接失败: 请求超时' });
     vi.useRealTimers();
     vi.unstubAllEnvs();
+    undo();
   });
 });
 

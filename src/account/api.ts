@@ -1,8 +1,7 @@
 import { httpClient, type HttpResponse } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
-import { sessionKeys, storageKeys, tokenKeys } from '../platform/storageKeys';
-import type { User } from './userMapper';
+import { tokenKeys } from '../platform/storageKeys';
 import { webHost } from './webHost';
 
 /** What a caller passes with a path. In browser mode any further field goes to fetch unchanged. */
@@ -30,14 +29,13 @@ export interface ApiResult {
   [field: string]: unknown;
 }
 
-const configuredBase: unknown = import.meta.env.VITE_API_BASE_URL;
-
 /**
  * Where the endpoints live: in a browser the same origin's /api, which the web host serves; in the
  * installed app an absolute address ending in /api (VITE_API_BASE_URL, else the web host's /api).
  */
 export function apiBaseUrl(): string {
   if (!httpClient.inApp) return '/api';
+  const configuredBase: unknown = import.meta.env.VITE_API_BASE_URL;
   return typeof configuredBase === 'string' && configuredBase.trim() !== ''
     ? configuredBase.trim()
     : `${webHost}/api`;
@@ -160,44 +158,7 @@ export function setPassword(password: string): Promise<ApiResult> {
   return request('/set-password', { method: 'POST', body: JSON.stringify({ password }) });
 }
 
-/**
- * Forgets the session on this device: both token keys wherever they are held, the user record and
- * the display name. The ordinary store is emptied at once; the returned promise settles when the
- * protected store is done too, and never rejects. The server is asked to end the session as well,
- * without waiting for it: signing out works the same offline.
- */
-export async function logout(): Promise<void> {
-  // the token is read before anything is removed, so the server can be told which session ended
-  const olderToken = tokenKeys.map((key) => keyValueStore.getItem(key)).find(Boolean) ?? null;
-  const kept = tokenKeys.map((key) => protectedStore.get(key).catch(() => null));
-  for (const key of sessionKeys) keyValueStore.removeItem(key);
-  const removed = Promise.all(
-    tokenKeys.map((key) =>
-      protectedStore
-        .remove(key)
-        .catch((err: unknown) => console.warn('[API请求] 清除登录凭据失败', describe(err))),
-    ),
-  );
-  void Promise.all(kept).then((values) => {
-    const token = values.find(Boolean) ?? olderToken;
-    if (token)
-      void request('/auth/logout', {
-        method: 'POST',
-        body: '{}',
-        headers: { Authorization: `Bearer ${token}` },
-      });
-  });
-  await removed;
-}
-
-/** The record under `qimen_user`, or null when there is none or it is not a JSON object. */
-export function getStoredUser(): User | null {
-  const text = keyValueStore.getItem(storageKeys.user);
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as User) : null;
-  } catch {
-    return null;
-  }
-}
+// Kept here too, so every account call can be found in one place; they live in modules of their own
+// so that the start-up script needs none of the request client.
+export { logout } from './logout';
+export { getStoredUser } from './storedUser';

@@ -1,7 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
 import { storageKeys, tokenKeys } from '../platform/storageKeys';
-import { logout } from './api';
+import { logout } from './logout';
 
 /** What account deletion removes from this device; the settings and the welcome flag stay. */
 const deletedKeys = [

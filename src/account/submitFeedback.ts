@@ -1,5 +1,5 @@
 import { showAlert } from '../platform/dialogs';
-import { request } from './api';
+import { request } from './lazyApi';
 import { confirmedFailure } from './serverOutcome';
 
 /**

@@ -1,4 +1,4 @@
-import { setPassword } from './api';
+import { setPassword } from './lazyApi';
 import { confirmedFailure } from './serverOutcome';
 
 /** Sets the password; a refusal rejects with the text the dialog shows. */

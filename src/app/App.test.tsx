@@ -32,23 +32,14 @@ vi.mock('./lazySlots', async () => {
   };
 });
 
-vi.mock('../account/api', async () => {
+vi.mock('../account/api', () => ({ request: api.request, setPassword: api.setPassword }));
+vi.mock('../account/logout', async () => {
   const { keyValueStore: store } = await import('../platform/keyValueStore');
   return {
-    request: api.request,
-    setPassword: api.setPassword,
     logout: api.logout.mockImplementation(async () => {
       for (const k of ['qimen_token', 'auth_token', 'qimen_user', 'user_data', 'qimen_user_name'])
         store.removeItem(k);
     }),
-    getStoredUser: () => {
-      try {
-        const v: unknown = JSON.parse(store.getItem('qimen_user') ?? 'null');
-        return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
-      } catch {
-        return null;
-      }
-    },
   };
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { getStoredUser, logout } from '../account/api';
 import { deleteLocalAccount } from '../account/deleteLocalAccount';
+import { logout } from '../account/logout';
+import { getStoredUser } from '../account/storedUser';
 import { submitFeedback } from '../account/submitFeedback';
 import { submitPassword } from '../account/submitPassword';
 import { userMapper, type User } from '../account/userMapper';
