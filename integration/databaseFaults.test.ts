@@ -3,8 +3,8 @@ import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../e2e/server';
-import { postgresConfig } from './database';
-import { scratchDatabase, testDatabases, type ScratchDatabase } from './testServer';
+import { postgresConfig } from '../server/database';
+import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testServer';
 
 const feedback = (server: RunningServer, content: string) =>
   fetch(server.url + '/api/user/feedback', {
