@@ -41,7 +41,10 @@ const {
   ConfirmDialog,
 } = slots;
 
-/** The root of the interface: wires the session, the settings, the time and the overlays to the tabs and dialogs. */
+/**
+ * The root of the interface: it wires the session, the settings, the time and the overlay flags (each
+ * kept by a hook of its own) to the tabs, the tab bar and every dialog.
+ */
 export function App() {
   const [start] = useState(() =>
     restoreSession<User>(keyValueStore, Date.now(), { getStoredUser, userMapper }),
