@@ -142,9 +142,7 @@ export function arrangePlate(
   const direction = yang ? 1 : -1;
 
   const earthStems = emptySlots<Stem>();
-  plateStemOrder.forEach((stem, k) => {
-    earthStems[walk(juNum, k * direction)] = stem;
-  });
+  for (let k = 0; k < 9; k++) earthStems[walk(juNum, k * direction)] = ringAt(plateStemOrder, k);
 
   // The duty palace holds the hour xun's hidden stem on the earth plate; its home star and door are
   // on duty, those of palace 2 standing in when it is the centre.
@@ -159,35 +157,33 @@ export function arrangePlate(
   let starPalace = hourGan === '甲' ? dutyPalace : earthStems.indexOf(hourGan);
   if (starPalace === 5) starPalace = 2;
 
+  // The duty door walks one palace per hour since the xun head.
+  let doorPalace = walk(dutyPalace, stemIndex(hourGan) * direction);
+  if (doorPalace === 5) doorPalace = 2;
+
+  // Around the ring, blocks turn: the stars with the outer earth stems from the duty home to the star's
+  // palace, the doors from the duty door's palace, the spirits from the star's palace (counter-clockwise
+  // for 阴). The centre keeps only its earth stem.
+  const starPlace = ringPlaceOf(starPalace);
+  const homePlace = ringPlaceOf(dutyHome);
+  const doorPlace = ringPlaceOf(doorPalace);
+  const firstStar = starRing.indexOf(
+    (zhiFuStar === '天禽' ? '天芮' : zhiFuStar) as (typeof starRing)[number],
+  );
+  const firstDoor = doorRing.indexOf(zhiShiGate as (typeof doorRing)[number]);
+  const spiritSequence = yang ? yangSpirits : yinSpirits;
   const stars = emptySlots();
   const heavenStems = emptySlots<Stem>();
   const doors = emptySlots();
   const spirits = emptySlots();
-
-  // Stars and the outer earth stems turn together, by the step from the duty home to the star's palace.
-  const starPlace = ringPlaceOf(starPalace);
-  const homePlace = ringPlaceOf(dutyHome);
-  const firstStar = starRing.indexOf(
-    (zhiFuStar === '天禽' ? '天芮' : zhiFuStar) as (typeof starRing)[number],
-  );
-  for (let k = 0; k < 8; k++) {
-    const star = ringAt(starRing, firstStar + k);
-    const palace = ringAt(palaceRing, starPlace + k);
+  for (let place = 0; place < 8; place++) {
+    const palace = ringAt(palaceRing, place);
+    const star = ringAt(starRing, firstStar + place - starPlace);
     stars[palace] = star === '天芮' ? '芮/禽' : star;
-    heavenStems[palace] = earthStems[ringAt(palaceRing, homePlace + k)];
+    heavenStems[palace] = earthStems[ringAt(palaceRing, homePlace + place - starPlace)];
+    doors[palace] = ringAt(doorRing, firstDoor + place - doorPlace);
+    spirits[palace] = ringAt(spiritSequence, (place - starPlace) * direction);
   }
-
-  // The duty door walks one palace per hour since the xun head, then the doors follow clockwise.
-  let doorPalace = walk(dutyPalace, stemIndex(hourGan) * direction);
-  if (doorPalace === 5) doorPalace = 2;
-  const doorPlace = ringPlaceOf(doorPalace);
-  const firstDoor = doorRing.indexOf(zhiShiGate as (typeof doorRing)[number]);
-  for (let k = 0; k < 8; k++) doors[ringAt(palaceRing, doorPlace + k)] = ringAt(doorRing, firstDoor + k);
-
-  const spiritSequence = yang ? yangSpirits : yinSpirits;
-  spiritSequence.forEach((spirit, k) => {
-    spirits[ringAt(palaceRing, starPlace + k * direction)] = spirit;
-  });
 
   const globalPatterns: string[] = [];
   if (stars[1] === '天蓬') globalPatterns.push('星伏吟');
@@ -195,7 +191,8 @@ export function arrangePlate(
   if (stars[1] === '天英') globalPatterns.push('星反吟');
   if (wrap(stemIndex(hourGan) - stemIndex(dayGan), 10) === 6) globalPatterns.push('五不遇时');
 
-  const [void1, void2] = voidPair(hourXunHead);
+  const void1 = palaceOfBranch[ringAt(branches, hourXunHead - 2)];
+  const void2 = palaceOfBranch[ringAt(branches, hourXunHead - 1)];
   const horse = horsePalace(hourZhi);
 
   const palaces: Palace[] = [];

@@ -1,15 +1,27 @@
 import { dayNumber } from './dayNumber';
 import { localHour, sinceTerm, termInForce, type LocalHour } from './solarTerms';
-import { ringAt, wrap } from './ring';
-import { branches, stems } from './symbols';
+import { ringAt, wrap, type Ring } from './ring';
+import { branches, stems, type Branch, type Stem } from './symbols';
 import type { Pillars } from './types';
 
 const DAY_MS = 86_400_000;
 const NOON_2000 = new Date(2000, 0, 1, 12).getTime();
 const DAY_2000 = dayNumber(2000, 1, 1);
 
-/** The sixty stem-branch names by cycle position, so a pillar is looked up rather than joined. */
-const sixty: readonly string[] = Array.from({ length: 60 }, (_, n) => ringAt(stems, n) + ringAt(branches, n));
+/** The sixty pillars by cycle position (0 = 甲子), so a pillar is looked up rather than joined. */
+interface CyclePillar {
+  name: string;
+  stem: Stem;
+  branch: Branch;
+}
+const sixty = Array.from({ length: 60 }, (_, n): CyclePillar => {
+  const stem = ringAt(stems, n);
+  const branch = ringAt(branches, n);
+  return { name: stem + branch, stem, branch };
+}) as readonly CyclePillar[] as Ring<CyclePillar>;
+// A NaN position (fields Date cannot read) finds no pillar: empty texts then, rather than a throw.
+const unreadPillar = { name: '', stem: '', branch: '' } as unknown as CyclePillar;
+const pillarAt = (position: number): CyclePillar => ringAt(sixty, position) ?? unreadPillar;
 
 /** Days from 2000-01-01 to local y-m-d. */
 function daysSince2000(at: LocalHour): number {
@@ -22,46 +34,29 @@ function daysSince2000(at: LocalHour): number {
 export function pillarsAt(at: LocalHour, term: number): Pillars {
   const { y, h } = at;
   const pillarYear = sinceTerm(at, y, 2) < 0 ? y - 1 : y;
+  // 1984 is 甲子 (position 0); 2000-01-01 is 戊午 (position 54).
   const yearPos = wrap(pillarYear - 4, 60);
-  const yearStem = yearPos % 10;
-  const yearBranch = yearPos % 12;
-
-  // Each pair of terms from 立春 (term 2) is one month, the first a 寅 month; a 甲 or 己 year's 寅 month
-  // is 丙寅 and each later year stem starts two stems on.
-  const monthsFromTiger = Math.floor(wrap(term - 2, 24) / 2);
-  const monthBranch = wrap(monthsFromTiger + 2, 12);
-  const monthStem = ((yearStem % 5) * 2 + 2 + monthsFromTiger) % 10;
-
+  const year = pillarAt(yearPos);
+  // Each pair of terms from 立春 (term 2) is one month; a 甲 or 己 year's first month is 丙寅 (position 2),
+  // and the five year stems' twelve months run through the sixty pillars once.
+  const month = pillarAt(2 + (yearPos % 5) * 12 + Math.floor(wrap(term - 2, 24) / 2));
   const dayPos = wrap(54 + daysSince2000(at) + (h >= 23 ? 1 : 0), 60);
-  const dayStem = dayPos % 10;
-  const dayBranch = dayPos % 12;
-
-  // The 子 hour runs 23:00 to 01:00; a 甲 or 己 day's 子 hour is 甲子.
-  const hourBranch = wrap(Math.floor((h + 1) / 2), 12);
-  const hourStem = ((dayStem % 5) * 2 + hourBranch) % 10;
-
-  const yearGan = ringAt(stems, yearStem);
-  const yearZhi = ringAt(branches, yearBranch);
-  const monthGan = ringAt(stems, monthStem);
-  const monthZhi = ringAt(branches, monthBranch);
-  const dayGan = ringAt(stems, dayStem);
-  const dayZhi = ringAt(branches, dayBranch);
-  const hourGan = ringAt(stems, hourStem);
-  const hourZhi = ringAt(branches, hourBranch);
+  const day = pillarAt(dayPos);
+  // The 子 hour runs 23:00 to 01:00; a 甲 or 己 day's 子 hour is 甲子, and five days' hours fill the cycle.
+  const hour = pillarAt((dayPos % 5) * 12 + wrap(Math.floor((h + 1) / 2), 12));
   return {
-    // The joined names stand in only for fields Date cannot read (NaN), as they always did.
-    year: sixty[yearPos] ?? yearGan + yearZhi,
-    month: monthGan + monthZhi,
-    day: sixty[dayPos] ?? dayGan + dayZhi,
-    hour: hourGan + hourZhi,
-    yearGan,
-    yearZhi,
-    monthGan,
-    monthZhi,
-    dayGan,
-    dayZhi,
-    hourGan,
-    hourZhi,
+    year: year.name,
+    month: month.name,
+    day: day.name,
+    hour: hour.name,
+    yearGan: year.stem,
+    yearZhi: year.branch,
+    monthGan: month.stem,
+    monthZhi: month.branch,
+    dayGan: day.stem,
+    dayZhi: day.branch,
+    hourGan: hour.stem,
+    hourZhi: hour.branch,
   };
 }
 

@@ -9,7 +9,11 @@ describe('wrap', () => {
     [12, 12, 0],
     [-1, 12, 11],
     [-12, 12, 0],
+    [-13, 12, 11],
     [-25, 12, 11],
+    [23, 12, 11],
+    [24, 12, 0],
+    [35, 12, 11],
     [1979 - 4, 60, 55],
     [3 - 4, 10, 9],
   ])('%i on a cycle of %i is %i', (n, size, place) => {
@@ -25,7 +29,7 @@ describe('ringAt', () => {
     [branches, -14, '戌'],
     [stems, 25, '己'],
     [stems, -10, '甲'],
-  ] as const)('%j at %i is %s', (ring, n, item) => {
+  ] as const)('%# at %i is %s', (ring, n, item) => {
     expect(ringAt(ring, n)).toBe(item);
   });
 });

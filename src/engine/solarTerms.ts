@@ -42,16 +42,19 @@ const HOUR_MS = 3_600_000;
 /** Row of term k; an index outside 0–23 names no term. */
 function termRow(k: number): (typeof termTable)[number] {
   const row = termTable[k];
-  if (row === undefined) throw new RangeError(`no solar term ${k}`);
+  if (row === undefined) throw noTerm(k);
   return row;
 }
+// Kept out of termRow so that it stays small enough to inline.
+const noTerm = (k: number): RangeError => new RangeError(`no solar term ${k}`);
 
 /** Month in which term k falls. */
 export const termMonth = (k: number): number => (k < 2 ? 1 : Math.floor(k / 2) + 1);
 
 /** The formula's day of month of term k of year y; the fraction is the time of day after local midnight. */
 function termDay(y: number, k: number): number {
-  const c = y >= 2000 ? termRow(k)[1] : termRow(k)[2];
+  const row = termRow(k);
+  const c = y >= 2000 ? row[1] : row[2];
   const yy = wrap(y, 100);
   const leaps = k < 4 ? Math.floor((yy - 1) / 4) : Math.floor(yy / 4);
   return yy * 0.2422 + c - leaps + (corrections[y]?.[k] ?? 0);
