@@ -160,7 +160,7 @@ describe('plate properties', () => {
         expect(palaces.find((p) => p.spirit === '值符')!.id).toBe(meta.zhiFuPalace);
         expect(palaces.find((p) => p.gates === meta.zhiShiGate)!.id).toBe(meta.zhiShiPalace);
       }),
-      { numRuns: 400 },
+      { seed: 400, numRuns: 400 },
     );
   });
 });

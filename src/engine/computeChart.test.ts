@@ -90,7 +90,7 @@ describe('properties over 1900–2100', () => {
         }
         if (c.decision) expect(c.decision.targetPalaceId).not.toBe(5);
       }),
-      { numRuns: 3000 },
+      { seed: 2100, numRuns: 3000 },
     );
   });
 });

@@ -30,7 +30,7 @@ describe('dayNumber', () => {
           expect(dayNumber(y, m, d)).toBe(utcDays(y, m, d));
         },
       ),
-      { numRuns: 5000 },
+      { seed: 99_999, numRuns: 5000 },
     );
   });
 });
