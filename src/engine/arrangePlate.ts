@@ -108,8 +108,8 @@ export function horsePalace(hourZhi: string): number {
 /** The palace `steps` on in number order (backward when negative); 9 is followed by 1, the centre counts. */
 const walk = (palace: number, steps: number): number => wrap(palace - 1 + steps, 9) + 1;
 /** Place of each palace on the ring, by palace number; -1 for the centre. */
-const ringPlace: readonly number[] = Array.from({ length: 10 }, (_, p) =>
-  (palaceRing as readonly number[]).indexOf(p),
+const ringPlace: readonly number[] = Array.from({ length: 10 }, (_, palace) =>
+  (palaceRing as readonly number[]).indexOf(palace),
 );
 const ringPlaceOf = (palace: number): number => ringPlace[palace] ?? -1;
 const board = boardOrder.map((id) => ({ id, gua: trigramOf(id) }));

@@ -31,8 +31,8 @@ export function decideRoute(
   if (!sceneId) return null;
   const outer: Palace[] = [];
   for (const id of outerBoardOrder) {
-    const p = palaces.find((q) => q.id === id);
-    if (p !== undefined) outer.push(p);
+    const palace = palaces.find((p) => p.id === id);
+    if (palace !== undefined) outer.push(palace);
   }
   const best = bestOf(outer.map((palace) => ({ palace, score: sceneScore(palace, sceneId) })));
   if (best === undefined) return null;

@@ -25,11 +25,11 @@ const startOffset = [4, 2, 0, 10, 8, 6] as const;
 /** Luck of each two-hour period of the day at local y-m-d h (the day turning at 23:00). */
 export function hourGodLuck(y: number, m: number, d: number, h = 0): Record<Branch, Luck> {
   const dayZhi = fourPillars(y, m, d, h).dayZhi;
-  const i = branchIndex(dayZhi);
-  const offset = i < 0 ? 0 : ringAt(startOffset, i);
+  const dayBranch = branchIndex(dayZhi);
+  const offset = dayBranch < 0 ? 0 : ringAt(startOffset, dayBranch);
   const luck: Partial<Record<Branch, Luck>> = {};
-  branches.forEach((b, t) => {
-    luck[b] = ringAt(hourGods, offset + t)[1];
+  branches.forEach((period, place) => {
+    luck[period] = ringAt(hourGods, offset + place)[1];
   });
   // Every branch was set just above.
   return luck as Record<Branch, Luck>;
