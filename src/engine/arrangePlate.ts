@@ -191,8 +191,7 @@ export function arrangePlate(
   if (stars[1] === '天英') globalPatterns.push('星反吟');
   if (wrap(stemIndex(hourGan) - stemIndex(dayGan), 10) === 6) globalPatterns.push('五不遇时');
 
-  const void1 = palaceOfBranch[ringAt(branches, hourXunHead - 2)];
-  const void2 = palaceOfBranch[ringAt(branches, hourXunHead - 1)];
+  const [void1, void2] = voidPair(hourXunHead);
   const horse = horsePalace(hourZhi);
 
   const palaces: Palace[] = [];
