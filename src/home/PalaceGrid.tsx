@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
-import { branches, digitNumeral, directionOf, stems, xunHiddenStem } from '../engine';
-import type { ChartMeta, Decision, JuInfo, Palace, Pillars } from '../engine/types';
+import { branches, digitNumeral, directionOf, stems, xunHeadOf } from '../engine';
+import type { Branch, ChartMeta, Decision, JuInfo, Palace, Pillars, Stem } from '../engine/types';
 import styles from './PalaceGrid.module.css';
 
 export interface PalaceGridProps {
@@ -30,11 +30,10 @@ const roleClass: Record<PalaceRole, string> = {
 
 /** The hour's xun head with the stem hidden under it, e.g. 丙寅 → 甲子戊. */
 export function xunHeadText(hourGan: string, hourZhi: string): string {
-  const g = (stems as readonly string[]).indexOf(hourGan);
-  const z = (branches as readonly string[]).indexOf(hourZhi);
-  if (g < 0 || z < 0) return '';
-  const branch = branches[(z - g + 12) % 12];
-  return `甲${branch}${xunHiddenStem[branch] ?? ''}`;
+  // an unreadable moment has no hour pillar, and so no xun to name
+  const known =
+    (stems as readonly string[]).includes(hourGan) && (branches as readonly string[]).includes(hourZhi);
+  return known ? xunHeadOf(hourGan as Stem, hourZhi as Branch) : '';
 }
 
 export function centreLines(ju: JuInfo, meta: ChartMeta, sz: Pillars): [label: string, value: string][] {
