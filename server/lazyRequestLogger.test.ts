@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyRequestLogger } from './lazyRequestLogger';
 
@@ -7,7 +7,7 @@ describe('lazy request logger', () => {
     const lines: string[] = [];
     const app = Fastify({
       logger: { level: 'debug', base: null, stream: { write: (l: string) => void lines.push(l) } },
-      disableRequestLogging: true,
+      logController: new LogController({ disableRequestLogging: true }),
       childLoggerFactory: lazyRequestLogger,
     });
     app.get('/quiet', async () => 'ok');
