@@ -1,7 +1,16 @@
 import { useRef } from 'react';
 import { useModalFocus } from '../ui/useModalFocus';
-import type { ConfirmDialogProps } from './slotProps';
 import styles from './ConfirmDialog.module.css';
+
+export interface ConfirmDialogProps {
+  open: boolean;
+  title: string;
+  message?: string;
+  cancelText: string;
+  confirmText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
 
 /** A centred question over a dimmed screen, with a quiet and an emphatic answer. */
 export default function ConfirmDialog({

@@ -1,16 +1,4 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import type {
-  CityPickerModalProps,
-  ConfirmDialogProps,
-  DateTimeWheelPickerProps,
-  DayViewProps,
-  FeedbackModalProps,
-  LoginModalProps,
-  NewUserModalProps,
-  ProfileScreenProps,
-  QrModalProps,
-  SetPasswordModalProps,
-} from './slotProps';
 import { TabPlaceholder } from './TabPlaceholder';
 
 type Loader = () => Promise<unknown>;
@@ -20,7 +8,7 @@ type SlotModule<P> = () => Promise<{ default: ComponentType<P> }>;
 
 // Each dialog and secondary tab is its own chunk, fetched after the first screen. The imports are
 // written out, so a module that is missing, or that no longer takes the props App hands it, fails the
-// type check and the build instead of quietly rendering nothing. A chunk that fails to arrive shows
+// type check and the build instead of quietly rendering nothing; each slot takes its module's own props. A chunk that fails to arrive shows
 // nothing (a tab shows a notice), rather than taking the app down.
 const modules = {
   LoginModal: () => import('../account/LoginModal'),
@@ -101,19 +89,14 @@ const CalendarFailed = () => <TabPlaceholder title="日历" failed />;
 const ProfileFailed = () => <TabPlaceholder title="我的" failed />;
 
 export const slots = {
-  LoginModal: slot<LoginModalProps>('LoginModal', modules.LoginModal),
-  SetPasswordModal: slot<SetPasswordModalProps>('SetPasswordModal', modules.SetPasswordModal),
-  NewUserModal: slot<NewUserModalProps>('NewUserModal', modules.NewUserModal),
-  FeedbackModal: slot<FeedbackModalProps>('FeedbackModal', modules.FeedbackModal),
-  QrModal: slot<QrModalProps>('QrModal', modules.QrModal),
-  ProfileScreen: slot<ProfileScreenProps>(
-    'ProfileScreen',
-    modules.ProfileScreen,
-    ProfilePlaceholder,
-    ProfileFailed,
-  ),
-  DayView: slot<DayViewProps>('DayView', modules.DayView, CalendarPlaceholder, CalendarFailed),
-  CityPickerModal: slot<CityPickerModalProps>('CityPickerModal', modules.CityPickerModal),
-  DateTimeWheelPicker: slot<DateTimeWheelPickerProps>('DateTimeWheelPicker', modules.DateTimeWheelPicker),
-  ConfirmDialog: slot<ConfirmDialogProps>('ConfirmDialog', modules.ConfirmDialog),
+  LoginModal: slot('LoginModal', modules.LoginModal),
+  SetPasswordModal: slot('SetPasswordModal', modules.SetPasswordModal),
+  NewUserModal: slot('NewUserModal', modules.NewUserModal),
+  FeedbackModal: slot('FeedbackModal', modules.FeedbackModal),
+  QrModal: slot('QrModal', modules.QrModal),
+  ProfileScreen: slot('ProfileScreen', modules.ProfileScreen, ProfilePlaceholder, ProfileFailed),
+  DayView: slot('DayView', modules.DayView, CalendarPlaceholder, CalendarFailed),
+  CityPickerModal: slot('CityPickerModal', modules.CityPickerModal),
+  DateTimeWheelPicker: slot('DateTimeWheelPicker', modules.DateTimeWheelPicker),
+  ConfirmDialog: slot('ConfirmDialog', modules.ConfirmDialog),
 };
