@@ -9,8 +9,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromiumPath';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, PHONE } from '../bench/browserBench';
 import { seedStorage } from '../e2e/seedStorage';
 import { startServer, type RunningServer } from '../e2e/server';
 
@@ -117,21 +117,12 @@ const screens: Screen[] = [
   },
 ];
 
-async function take(dist: string, out: string): Promise<Map<string, Buffer>> {
+async function take(browser: Browser, dist: string, out: string): Promise<Map<string, Buffer>> {
   const server = await startServer({ env: { DIST_DIR: dist } });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
   const shots = new Map<string, Buffer>();
   try {
     for (const [i, screen] of screens.entries()) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        reducedMotion: 'reduce',
-      });
+      const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' });
       const page = await context.newPage();
       await page.clock.setFixedTime(MOMENT);
       if (screen.seed) await seedStorage(page, screen.seed);
@@ -149,7 +140,6 @@ async function take(dist: string, out: string): Promise<Map<string, Buffer>> {
       await context.close();
     }
   } finally {
-    await browser.close();
     await server.stop();
   }
   return shots;
@@ -189,16 +179,19 @@ if (!before || !after) {
 }
 const outs = ['before', 'after'].map((side) => path.join(folder, side));
 for (const o of outs) mkdirSync(o, { recursive: true });
-const a = await take(before, outs[0]);
-const b = await take(after, outs[1]);
+const browser = await launchChromium();
 let changed = 0;
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const page = await browser.newPage();
-for (const { name } of screens) {
-  const n = await differing(page, a.get(name)!, b.get(name)!);
-  if (n > 0) changed++;
-  console.log(`${name.padEnd(20)} ${n === 0 ? 'identical' : `${n} pixels differ`}`);
+try {
+  const a = await take(browser, before, outs[0]);
+  const b = await take(browser, after, outs[1]);
+  const page = await browser.newPage();
+  for (const { name } of screens) {
+    const n = await differing(page, a.get(name)!, b.get(name)!);
+    if (n > 0) changed++;
+    console.log(`${name.padEnd(20)} ${n === 0 ? 'identical' : `${n} pixels differ`}`);
+  }
+} finally {
+  await browser.close();
 }
-await browser.close();
 console.log(`PNGs in ${folder}`);
 process.exit(changed > 0 ? 1 : 0);
