@@ -21,6 +21,8 @@ const modules = {
   CityPickerModal: () => import('../calendar/CityPickerModal'),
   DateTimeWheelPicker: () => import('../calendar/DateTimeWheelPicker'),
   ConfirmDialog: () => import('./ConfirmDialog'),
+  SaveChartSheet: () => import('../history/SaveChartSheet'),
+  HistoryScreen: () => import('../history/HistoryScreen'),
 } satisfies Record<string, Loader>;
 
 /** Starts fetching every slot's module, so a tab or dialog opens without waiting later. */
@@ -87,6 +89,8 @@ const CalendarPlaceholder = () => <TabPlaceholder title="日历" />;
 const ProfilePlaceholder = () => <TabPlaceholder title="我的" />;
 const CalendarFailed = () => <TabPlaceholder title="日历" failed />;
 const ProfileFailed = () => <TabPlaceholder title="我的" failed />;
+const HistoryPlaceholder = () => <TabPlaceholder title="起局记录" />;
+const HistoryFailed = () => <TabPlaceholder title="起局记录" failed />;
 
 export const slots = {
   LoginModal: slot('LoginModal', modules.LoginModal),
@@ -99,4 +103,6 @@ export const slots = {
   CityPickerModal: slot('CityPickerModal', modules.CityPickerModal),
   DateTimeWheelPicker: slot('DateTimeWheelPicker', modules.DateTimeWheelPicker),
   ConfirmDialog: slot('ConfirmDialog', modules.ConfirmDialog),
+  SaveChartSheet: slot('SaveChartSheet', modules.SaveChartSheet),
+  HistoryScreen: slot('HistoryScreen', modules.HistoryScreen, HistoryPlaceholder, HistoryFailed),
 };

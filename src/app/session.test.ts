@@ -135,7 +135,7 @@ describe('restoreSession', () => {
 
   it('restores the history list only when it is an array', () => {
     seed({ qimen_history: '[{"a":1}]' });
-    expect(restoreSession(keyValueStore, NOW, deps).history).toEqual([{ a: 1 }]);
+    expect(restoreSession(keyValueStore, NOW, deps).history.map((e) => e.raw)).toEqual(['{"a":1}']);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { storageKeys } from '../platform/storageKeys';
 import { wasWelcomed } from '../account/welcome';
+import { readHistory, type HistoryEntry } from '../history/historyList';
 import { defaultSettings, readRecord, restoreSettings, storedSolarFlag, type Settings } from './settings';
 
 /** What `App` starts with, read from the store in the order the restore requires. */
@@ -8,7 +9,7 @@ export interface SessionAtStart<U> {
   settings: Settings;
   user: U | null;
   userName: string;
-  history: unknown[];
+  history: HistoryEntry[];
   isNewUser: boolean;
 }
 
@@ -28,16 +29,6 @@ export function fallbackDisplayName(user: Record<string, unknown>): string {
   const nickname = text(user.nickname);
   if (nickname !== '') return nickname;
   return '岚友' + text(user.phone).slice(-4);
-}
-
-function readHistory(raw: string | null): unknown[] {
-  if (raw === null) return [];
-  try {
-    const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
 }
 
 /**
@@ -61,7 +52,8 @@ export function restoreSession<U>(
   const hasStoredUser = storedUser !== null && typeof storedUser === 'object' && !Array.isArray(storedUser);
   let isNewUser = !welcomed && !hasStoredUser;
 
-  const history = readHistory(store.getItem(storageKeys.history));
+  // a stored text that is no array is left in the store, untouched, until the list changes
+  const history = readHistory(store.getItem(storageKeys.history)) ?? [];
 
   let user: U | null = null;
   let userName = '';

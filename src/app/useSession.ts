@@ -1,8 +1,9 @@
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { User } from '../account/userMapper';
 import { markWelcomed } from '../account/welcome';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { storageKeys } from '../platform/storageKeys';
+import { historyText, type HistoryEntry } from '../history/historyList';
 import type { SessionAtStart } from './session';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -13,8 +14,8 @@ export interface SessionState {
   setUser: Setter<User | null>;
   userName: string;
   setUserName: Setter<string>;
-  history: unknown[];
-  setHistory: Setter<unknown[]>;
+  history: HistoryEntry[];
+  setHistory: Setter<HistoryEntry[]>;
   isNewUser: boolean;
   setIsNewUser: Setter<boolean>;
 }
@@ -29,9 +30,13 @@ export function useSession(start: SessionAtStart<User>, store: KeyValueStore = k
   const [history, setHistory] = useState(start.history);
   const [isNewUser, setIsNewUser] = useState(start.isNewUser);
 
+  // Written only when the list changes: what was restored is already stored, and a stored text that
+  // did not read stays as it was.
+  const restored = useRef(start.history);
   useEffect(() => {
+    if (history === restored.current) return;
     // An empty list is kept as no key at all, so deleting the account or clearing the data leaves none.
-    if (history.length > 0) store.setItem(storageKeys.history, JSON.stringify(history));
+    if (history.length > 0) store.setItem(storageKeys.history, historyText(history));
     else store.removeItem(storageKeys.history);
   }, [store, history]);
 

@@ -1,9 +1,10 @@
 import type { ChangeEvent, Dispatch, Ref, SetStateAction } from 'react';
-import { CalendarHeart, ChevronDown, Clock3, MapPin, Sun } from 'lucide-react';
+import { BookmarkPlus, CalendarHeart, ChevronDown, Clock3, MapPin, Sun } from 'lucide-react';
 import { scenes, zodiacOf } from '../engine';
 import type { ChartResult, Decision } from '../engine/types';
 import { GenderSwitch, type Gender, type GenderSwitchClasses } from '../ui/GenderSwitch';
 import { leadingYear } from '../ui/leadingYear';
+import { weekdays } from '../ui/weekdays';
 import { CompassPanel } from './CompassPanel';
 import { LiveClock } from './LiveClock';
 import { PalaceGrid } from './PalaceGrid';
@@ -46,9 +47,11 @@ export interface HomeScreenProps {
   /** the compass sensor's state and its button, handed to the compass panel */
   compass: Pick<CompassSensorHandle, 'isCompassAvailable' | 'compassGroupRef' | 'handleCompassButtonClick'>;
   showSceneGrid: boolean;
+  /** opens the sheet that keeps, shares or copies the chart on screen */
+  onSave: () => void;
 }
 
-export const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
+export { weekdays };
 
 export const DISCLAIMER = '传承中华传统文化，本工具仅供方位参考，不作为决策依据';
 
@@ -198,6 +201,10 @@ export function HomeScreen(props: HomeScreenProps) {
                 指定
               </button>
             </div>
+            <button type="button" className={styles.saveButton} onClick={props.onSave} data-testid="save">
+              <BookmarkPlus size={14} strokeWidth={2.2} aria-hidden="true" />
+              保存
+            </button>
           </div>
 
           <div className={styles.personRow}>

@@ -1,0 +1,34 @@
+import { createChartMemo } from '../engine';
+import type { ChartResult } from '../engine/types';
+import type { ChartFacts } from '../home/chartContent';
+import type { ChartRecord } from '../history/chartRecord';
+import { effectiveTime } from './effectiveTime';
+
+/** The moment a record charted: its clock moment, in true solar time when it was charted so. */
+export function recordTime(r: ChartRecord): number {
+  return effectiveTime({
+    now: r.moment,
+    isManual: false,
+    manualDate: '',
+    manualTime: '',
+    longitude: r.longitude,
+    useSolarTime: r.useSolarTime,
+  });
+}
+
+/** The chart a record charts, computed afresh exactly as the home screen computes it. */
+export function chartOfRecord(r: ChartRecord): ChartResult {
+  return createChartMemo()(recordTime(r), r.birthYear, r.scene);
+}
+
+export function factsOfRecord(r: ChartRecord): ChartFacts {
+  return {
+    calculationTime: recordTime(r),
+    clockTime: r.moment,
+    cityName: r.cityName,
+    longitude: r.longitude,
+    useSolarTime: r.useSolarTime,
+    scene: r.scene,
+    title: r.title,
+  };
+}

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { Check, Copy, Share2 } from 'lucide-react';
+import { Sheet } from '../ui/Sheet';
+import styles from './SaveChartSheet.module.css';
+
+export interface SaveChartSheetProps {
+  onClose: () => void;
+  /** the title the record starts with */
+  defaultTitle: string;
+  /** the chart's pillars and place, so the user sees what is being kept */
+  summary: string[];
+  /** saves under the title; false when the user backed out (at the limit) */
+  onSave: (title: string) => Promise<boolean>;
+  onShare: () => void;
+  onCopy: () => void;
+}
+
+const MAX_TITLE = 40;
+
+/** Keeps the chart on screen as a record, under a title the user may change; shares it as picture or text. */
+export default function SaveChartSheet({
+  onClose,
+  defaultTitle,
+  summary,
+  onSave,
+  onShare,
+  onCopy,
+}: SaveChartSheetProps) {
+  const [title, setTitle] = useState(defaultTitle);
+  const [saved, setSaved] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    if (busy || saved) return;
+    setBusy(true);
+    try {
+      if (await onSave(title.trim() || defaultTitle)) setSaved(true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Sheet label="保存起局" onClose={onClose} className={styles.sheet}>
+      <h2 className={styles.heading}>保存起局</h2>
+      <label className={styles.field}>
+        <span className={styles.label}>标题</span>
+        <input
+          className={styles.input}
+          value={title}
+          maxLength={MAX_TITLE}
+          onChange={(e) => {
+            setTitle(e.target.value);
+            setSaved(false);
+          }}
+          aria-label="记录标题"
+          data-testid="record-title"
+          enterKeyHint="done"
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void save();
+          }}
+        />
+      </label>
+      <ul className={styles.summary}>
+        {summary.map((line) => (
+          <li key={line}>{line}</li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        className={`${styles.save} ${saved ? styles.saved : ''}`}
+        onClick={() => void save()}
+        disabled={busy}
+        aria-live="polite"
+        data-testid="save-record"
+      >
+        {saved ? (
+          <>
+            <Check size={18} aria-hidden="true" /> 已保存
+          </>
+        ) : (
+          '保存'
+        )}
+      </button>
+      <div className={styles.actions}>
+        <button type="button" className={styles.action} onClick={onShare} data-testid="share-picture">
+          <Share2 size={16} aria-hidden="true" /> 分享
+        </button>
+        <button type="button" className={styles.action} onClick={onCopy} data-testid="copy-text">
+          <Copy size={16} aria-hidden="true" /> 复制文字
+        </button>
+      </div>
+    </Sheet>
+  );
+}
