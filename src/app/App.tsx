@@ -137,7 +137,15 @@ export function App() {
         chart: snapshotOf(chart),
       },
       chart,
-      facts: { calculationTime, clockTime, cityName, longitude, useSolarTime, scene: selectedScene, title: null },
+      facts: {
+        calculationTime,
+        clockTime,
+        cityName,
+        longitude,
+        useSolarTime,
+        scene: selectedScene,
+        title: null,
+      },
     });
   };
 
@@ -345,19 +353,21 @@ export function App() {
       {isTabBarShown(activeTab, profileView) && <TabBar activeTab={activeTab} onSelect={selectTab} />}
       {downloadPercent !== null && <UpdateProgress percent={downloadPercent} />}
       {draft && (
-        <SaveChartSheet
-          onClose={() => setDraft(null)}
-          defaultTitle={defaultTitle(draft.facts.calculationTime, draft.record.scene)}
-          summary={[
-            draft.record.chart.pillars.map((p, i) => p + '年月日时'[i]).join(' '),
-            draft.record.cityName
-              ? `${draft.record.cityName}${draft.record.useSolarTime ? ' · 真太阳时' : ''}`
-              : '未选城市 · 北京时间',
-          ]}
-          onSave={saveDraft}
-          onShare={() => sharePicture(draft.chart, draft.facts)}
-          onCopy={() => copyChart(draft.chart, draft.facts)}
-        />
+        <div className={styles.overlays}>
+          <SaveChartSheet
+            onClose={() => setDraft(null)}
+            defaultTitle={defaultTitle(draft.facts.calculationTime, draft.record.scene)}
+            summary={[
+              draft.record.chart.pillars.map((p, i) => p + '年月日时'[i]).join(' '),
+              draft.record.cityName
+                ? `${draft.record.cityName}${draft.record.useSolarTime ? ' · 真太阳时' : ''}`
+                : '未选城市 · 北京时间',
+            ]}
+            onSave={saveDraft}
+            onShare={() => sharePicture(draft.chart, draft.facts)}
+            onCopy={() => copyChart(draft.chart, draft.facts)}
+          />
+        </div>
       )}
       <Toast message={toast} onDone={clearToast} />
 

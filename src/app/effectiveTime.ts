@@ -46,7 +46,9 @@ export function trueSolarMoment(base: number, longitude: string): number {
 }
 
 /** The clock moment behind the chart: the manual moment when set and readable, else the clock. */
-export function baseMoment(inputs: Pick<TimeInputs, 'now' | 'isManual' | 'manualDate' | 'manualTime'>): number {
+export function baseMoment(
+  inputs: Pick<TimeInputs, 'now' | 'isManual' | 'manualDate' | 'manualTime'>,
+): number {
   return (inputs.isManual ? manualMoment(inputs.manualDate, inputs.manualTime) : null) ?? inputs.now;
 }
 

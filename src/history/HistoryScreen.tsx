@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type PointerEvent, type UIEvent } from 'react';
 import { Copy, Search, Share2, Trash2 } from 'lucide-react';
-import { directionOf } from '../engine';
+import { digitNumeral, directionOf } from '../engine';
 import { TitleBar } from '../ui/TitleBar';
 import { searchableDates, type ChartRecord } from './chartRecord';
 import { dragOffset, isHorizontal, LONG_PRESS_MS, OPEN_OFFSET, PRESS_SLOP, settleOffset } from './rowGesture';
@@ -35,7 +35,9 @@ function placeOf(r: ChartRecord): string {
 
 function palaceOf(r: ChartRecord): string {
   const id = r.chart.palace;
-  return id === null ? '未选场景' : `用神 ${r.chart.direction || directionOf(id) || ''}`;
+  return id === null
+    ? '未选场景'
+    : `首选 ${r.chart.direction || directionOf(id) || ''} · ${digitNumeral(id)}宫`;
 }
 
 interface RowProps extends Omit<HistoryScreenProps, 'records' | 'onBack'> {
@@ -136,7 +138,9 @@ function Row({ record, top, open, setOpen, onOpen, onDelete, onShare, onCopy }: 
           <span className={styles.title}>{record.title}</span>
           <span className={styles.pillars}>{`${y}年 ${m}月 ${d}日 ${h}时`}</span>
           <span className={styles.meta}>
-            <span className={record.chart.palace === null ? styles.none : styles.palace}>{palaceOf(record)}</span>
+            <span className={record.chart.palace === null ? styles.none : styles.palace}>
+              {palaceOf(record)}
+            </span>
             <span className={styles.place}>{placeOf(record)}</span>
           </span>
         </button>

@@ -104,7 +104,12 @@ export function defaultTitle(charted: number, scene: SceneId | null): string {
 export function searchableDates(moment: number): string[] {
   const d = new Date(moment);
   const [y, m, day] = [d.getFullYear(), d.getMonth() + 1, d.getDate()];
-  return [`${y}-${two(m)}-${two(day)}`, `${y}${two(m)}${two(day)}`, `${y}年${m}月${day}日`, `${y}/${m}/${day}`];
+  return [
+    `${y}-${two(m)}-${two(day)}`,
+    `${y}${two(m)}${two(day)}`,
+    `${y}年${m}月${day}日`,
+    `${y}/${m}/${day}`,
+  ];
 }
 
 /** A new record's id: the time it was saved and a random tail, so two saves in one millisecond differ. */
@@ -114,7 +119,15 @@ export function newRecordId(savedAt: number, random: () => number = Math.random)
 
 /** A palace as the record keeps it: id, spirit, door, star, heaven and earth stems, then 空 and 马 marks. */
 export function cellLine(p: Palace): string {
-  return [p.id, p.spirit, p.gates || '—', p.stars, p.heavenGan, p.earthGan, `${p.isEmpty ? '空' : ''}${p.isMa ? '马' : ''}`].join(' ');
+  return [
+    p.id,
+    p.spirit,
+    p.gates || '—',
+    p.stars,
+    p.heavenGan,
+    p.earthGan,
+    `${p.isEmpty ? '空' : ''}${p.isMa ? '马' : ''}`,
+  ].join(' ');
 }
 
 export function snapshotOf(chart: ChartResult): ChartSnapshot {

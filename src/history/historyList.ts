@@ -82,7 +82,11 @@ export function entryOfRecord(record: ChartRecord): HistoryEntry {
 /** Our readable records, newest first: what the list shows. */
 export function shownRecords(entries: readonly HistoryEntry[]): ChartRecord[] {
   const out: ChartRecord[] = [];
-  for (const e of entries) if (e.record) out.push(e.record);
+  // later in the list is newer when two were saved in the same millisecond: the sort keeps that order
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const record = entries[i]?.record;
+    if (record) out.push(record);
+  }
   return out.sort((a, b) => b.savedAt - a.savedAt);
 }
 

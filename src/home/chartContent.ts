@@ -73,21 +73,19 @@ export function chartContent(chart: ChartResult, facts: ChartFacts): ChartConten
   const at = new Date(facts.calculationTime);
   const { sz, decision } = chart;
   const scene = scenes.find((s) => s.id === facts.scene);
-  const cells = chart.palaces.map(
-    (p): CellContent => ({
-      id: p.id,
-      name: p.id === 5 ? '中五宫' : `${p.gua}${digitNumeral(p.id)}宫 · ${directionOf(p.id)}`,
-      role: palaceRole(p, decision),
-      isLife: chart.userYearGanToFind !== '' && p.heavenGan === chart.userYearGanToFind,
-      spirit: p.spirit,
-      door: p.gates || '—',
-      star: p.stars,
-      heaven: p.heavenGan,
-      earth: p.earthGan,
-      isEmpty: p.isEmpty,
-      isMa: p.isMa,
-    }),
-  );
+  const cells = chart.palaces.map((p): CellContent => ({
+    id: p.id,
+    name: p.id === 5 ? '中五宫' : `${p.gua}${digitNumeral(p.id)}宫 · ${directionOf(p.id)}`,
+    role: palaceRole(p, decision),
+    isLife: chart.userYearGanToFind !== '' && p.heavenGan === chart.userYearGanToFind,
+    spirit: p.spirit,
+    door: p.gates || '—',
+    star: p.stars,
+    heaven: p.heavenGan,
+    earth: p.earthGan,
+    isEmpty: p.isEmpty,
+    isMa: p.isMa,
+  }));
 
   const decisionLines: string[] = [];
   const adviceLines: string[] = [];

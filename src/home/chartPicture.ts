@@ -40,15 +40,30 @@ const PAD = 18;
 const GAP = 6;
 const CELL_H = 100;
 
-/** Breaks a line of Chinese text to fit a width, a character at a time (no spaces to break at). */
+// Punctuation a line may not begin with (it hangs past the edge instead), and brackets it may not end with.
+const CLOSERS = new Set('）」』》，。、；：！？…'.split(''));
+const OPENERS = new Set('（「『《'.split(''));
+
+/**
+ * Breaks a line of Chinese text to fit a width, a character at a time (there are no spaces to break
+ * at), keeping closing punctuation on the line before and an opening bracket with what it opens.
+ */
 export function wrapLine(measure: (s: string) => number, text: string, width: number): string[] {
   const out: string[] = [];
   let line = '';
   for (const ch of text) {
-    if (line !== '' && measure(line + ch) > width) {
+    if (line === '' || measure(line + ch) <= width || CLOSERS.has(ch)) {
+      line += ch;
+      continue;
+    }
+    const last = line.at(-1) ?? '';
+    if (OPENERS.has(last) && line.length > 1) {
+      out.push(line.slice(0, -1));
+      line = last + ch;
+    } else {
       out.push(line);
       line = ch.trim() === '' ? '' : ch;
-    } else line += ch;
+    }
   }
   if (line !== '') out.push(line);
   return out;
@@ -149,7 +164,14 @@ function drawCell(g: CanvasRenderingContext2D, f: Faces, cell: CellContent, x: n
   }
 }
 
-function drawCentre(g: CanvasRenderingContext2D, f: Faces, lines: [string, string][], x: number, y: number, w: number) {
+function drawCentre(
+  g: CanvasRenderingContext2D,
+  f: Faces,
+  lines: [string, string][],
+  x: number,
+  y: number,
+  w: number,
+) {
   roundRect(g, x + 0.75, y + 0.75, w - 1.5, CELL_H - 1.5, 12);
   g.strokeStyle = 'rgba(0, 95, 93, 0.35)';
   g.lineWidth = 1.5;
@@ -291,7 +313,11 @@ export function drawChartPicture(
 }
 
 /** The picture as a PNG, once the app's faces are ready (a face still loading would draw as a fallback). */
-export async function chartPicture(content: ChartContent, scale = 3, doc: Document = document): Promise<Blob> {
+export async function chartPicture(
+  content: ChartContent,
+  scale = 3,
+  doc: Document = document,
+): Promise<Blob> {
   await doc.fonts?.ready;
   const canvas = doc.createElement('canvas');
   drawChartPicture(canvas, content, scale, doc);

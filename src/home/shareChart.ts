@@ -12,9 +12,16 @@ export function pictureName(calculationTime: number): string {
 }
 
 /** Draws the chart's picture at 3× and hands it to the share sheet, or downloads it where there is none. */
-export async function shareChartPicture(content: ChartContent, calculationTime: number): Promise<ShareOutcome> {
+export async function shareChartPicture(
+  content: ChartContent,
+  calculationTime: number,
+): Promise<ShareOutcome> {
   const blob = await chartPicture(content, 3);
-  return shareImage({ name: pictureName(calculationTime), blob, title: content.title ?? '青岚舟 · 奇门起局' });
+  return shareImage({
+    name: pictureName(calculationTime),
+    blob,
+    title: content.title ?? '青岚舟 · 奇门起局',
+  });
 }
 
 export function copyChartText(content: ChartContent): Promise<void> {
