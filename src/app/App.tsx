@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { deleteLocalAccount } from '../account/deleteLocalAccount';
 import { logout } from '../account/logout';
 import { getStoredUser } from '../account/storedUser';
@@ -9,23 +9,13 @@ import { markWelcomed } from '../account/welcome';
 import { createChartMemo, ganzhiOfYear } from '../engine';
 import { HomeScreen } from '../home/HomeScreen';
 import { useCompassSensor } from '../home/useCompassSensor';
-import type { ChartFacts, ChartContent } from '../home/chartContent';
-import {
-  defaultTitle,
-  newRecordId,
-  RECORD_FORMAT,
-  RECORD_VERSION,
-  snapshotOf,
-  type ChartRecord,
-} from '../history/chartRecord';
-import { HISTORY_LIMIT, recordToDrop, shownRecords, withoutRecord, withRecord } from '../history/historyList';
-import type { ChartResult, SceneId } from '../engine/types';
-import { showAlert, showConfirm } from '../platform/dialogs';
+import type { ChartRecord } from '../history/chartRecord';
+import type { Draft } from './keepChart';
+import { showAlert } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { BUNDLE_VERSION } from '../platform/updater';
 import type { Gender } from '../ui/GenderSwitch';
 import { leadingYear } from '../ui/leadingYear';
-import { Toast } from '../ui/Toast';
 import {
   baseMoment,
   displayTimeStr,
@@ -34,7 +24,6 @@ import {
   localTimeText,
   preciseTimeText,
 } from './effectiveTime';
-import { chartOfRecord, factsOfRecord } from './recordChart';
 import { slots } from './lazySlots';
 import { restoreSession } from './session';
 import { TabBar } from './TabBar';
@@ -61,18 +50,11 @@ const {
   ConfirmDialog,
   SaveChartSheet,
   HistoryScreen,
+  Toast,
 } = slots;
 
-/** The chart on screen when 保存 was tapped, kept as it was while the sheet is open. */
-interface Draft {
-  record: Omit<ChartRecord, 'id' | 'savedAt' | 'title'>;
-  chart: ChartResult;
-  facts: ChartFacts;
-}
-
-/** The picture and text modules load with the first share, off the start-up path. */
-const loadShare = () => import('../home/shareChart');
-const loadContent = () => import('../home/chartContent');
+/** Saving, deleting and sharing charts load with the first such tap, off the start-up path. */
+const keep = () => import('./keepChart');
 
 /**
  * The root of the interface: it wires the session, the settings, the time and the overlay flags (each
@@ -117,58 +99,19 @@ export function App() {
   const [draft, setDraft] = useState<Draft | null>(null);
   const [toast, setToast] = useState<string | null>(null);
   const clearToast = useCallback(() => setToast(null), []);
-  const records = useMemo(() => shownRecords(session.history), [session.history]);
+  const history = session.history;
+  const historyCount = history?.reduce((n, e) => (e.record ? n + 1 : n), 0) ?? 0;
 
   const openSaveSheet = () => {
-    const clockTime = baseMoment({ now, isManual, manualDate, manualTime });
-    setDraft({
-      record: {
-        format: RECORD_FORMAT,
-        version: RECORD_VERSION,
-        moment: clockTime,
-        isManual,
-        useSolarTime,
-        longitude,
-        cityName,
-        gender,
-        birthYear,
-        scene: selectedScene as SceneId | null,
-        methods: {},
-        chart: snapshotOf(chart),
-      },
-      chart,
-      facts: {
-        calculationTime,
-        clockTime,
-        cityName,
-        longitude,
-        useSolarTime,
-        scene: selectedScene,
-        title: null,
-      },
-    });
-  };
-
-  const saveDraft = async (title: string): Promise<boolean> => {
-    if (!draft) return false;
-    const drop = recordToDrop(session.history);
-    if (
-      drop &&
-      !(await showConfirm(
-        `起局记录最多保留${HISTORY_LIMIT}条。保存这一条将删除最早的记录「${drop.title}」，是否继续？`,
-      ))
-    ) {
-      return false;
-    }
-    const savedAt = Date.now();
-    const record: ChartRecord = { ...draft.record, id: newRecordId(savedAt), savedAt, title };
-    setHistory((list) => withRecord(list, record, recordToDrop(list)));
-    return true;
-  };
-
-  const deleteRecord = async (record: ChartRecord) => {
-    if (!(await showConfirm(`确定删除「${record.title}」吗？`))) return;
-    setHistory((list) => withoutRecord(list, record.id));
+    const facts = {
+      calculationTime,
+      clockTime: baseMoment(time),
+      cityName,
+      longitude,
+      useSolarTime,
+      title: null,
+    };
+    setDraft({ chart, isManual, gender, birthYear, methods: {}, facts: { ...facts, scene: selectedScene } });
   };
 
   const openRecord = (record: ChartRecord) => {
@@ -182,34 +125,6 @@ export function App() {
     setIsGridExpanded(true);
     setActiveTab('home');
     setProfileView('main');
-  };
-
-  const contentOf = async (c: ChartResult, facts: ChartFacts): Promise<ChartContent> =>
-    (await loadContent()).chartContent(c, facts);
-
-  const sharePicture = (c: ChartResult, facts: ChartFacts) => {
-    void (async () => {
-      try {
-        const content = await contentOf(c, facts);
-        const outcome = await (await loadShare()).shareChartPicture(content, facts.calculationTime);
-        if (outcome === 'downloaded') setToast('图片已保存到下载');
-      } catch (err) {
-        console.warn('[分享] 失败', err instanceof Error ? err.message : err);
-        await showAlert('分享失败，请稍后重试');
-      }
-    })();
-  };
-
-  const copyChart = (c: ChartResult, facts: ChartFacts) => {
-    void (async () => {
-      try {
-        await (await loadShare()).copyChartText(await contentOf(c, facts));
-        setToast('已复制到剪贴板');
-      } catch (err) {
-        console.warn('[复制] 失败', err instanceof Error ? err.message : err);
-        await showAlert('复制失败，请稍后重试');
-      }
-    })();
   };
 
   // The check and its signature library load on the first tap, off the start-up path.
@@ -320,12 +235,12 @@ export function App() {
       )}
       {activeTab === 'profile' && profileView === 'history' && (
         <HistoryScreen
-          records={records}
+          entries={history ?? []}
           onBack={() => setProfileView('main')}
           onOpen={openRecord}
-          onDelete={(r) => void deleteRecord(r)}
-          onShare={(r) => sharePicture(chartOfRecord(r), factsOfRecord(r))}
-          onCopy={(r) => copyChart(chartOfRecord(r), factsOfRecord(r))}
+          onDelete={(r) => void keep().then((m) => m.deleteRecord(r, setHistory))}
+          onShare={(r) => void keep().then((m) => m.shareRecord(r, setToast))}
+          onCopy={(r) => void keep().then((m) => m.copyRecord(r, setToast))}
         />
       )}
       {activeTab === 'profile' && profileView !== 'history' && (
@@ -345,7 +260,7 @@ export function App() {
           handleDeleteAccount={handleDeleteAccount}
           setShowEditNameModal={setShowEditNameModal}
           checkForUpdate={checkForUpdate}
-          historyCount={records.length}
+          historyCount={historyCount}
           onOpenHistory={() => setProfileView('history')}
         />
       )}
@@ -356,20 +271,20 @@ export function App() {
         <div className={styles.overlays}>
           <SaveChartSheet
             onClose={() => setDraft(null)}
-            defaultTitle={defaultTitle(draft.facts.calculationTime, draft.record.scene)}
-            summary={[
-              draft.record.chart.pillars.map((p, i) => p + '年月日时'[i]).join(' '),
-              draft.record.cityName
-                ? `${draft.record.cityName}${draft.record.useSolarTime ? ' · 真太阳时' : ''}`
-                : '未选城市 · 北京时间',
-            ]}
-            onSave={saveDraft}
-            onShare={() => sharePicture(draft.chart, draft.facts)}
-            onCopy={() => copyChart(draft.chart, draft.facts)}
+            charted={draft.facts.calculationTime}
+            scene={draft.facts.scene}
+            sz={draft.chart.sz}
+            cityName={draft.facts.cityName}
+            useSolarTime={draft.facts.useSolarTime}
+            onSave={async (title) =>
+              history !== null && (await keep()).saveDraft(draft, title, history, setHistory)
+            }
+            onShare={() => void keep().then((m) => m.sharePicture(draft.chart, draft.facts, setToast))}
+            onCopy={() => void keep().then((m) => m.copyChart(draft.chart, draft.facts, setToast))}
           />
         </div>
       )}
-      <Toast message={toast} onDone={clearToast} />
+      {toast !== null && <Toast message={toast} onDone={clearToast} />}
 
       {dialogsReady && (
         <div className={styles.overlays}>

@@ -23,6 +23,7 @@ const modules = {
   ConfirmDialog: () => import('./ConfirmDialog'),
   SaveChartSheet: () => import('../history/SaveChartSheet'),
   HistoryScreen: () => import('../history/HistoryScreen'),
+  Toast: () => import('../ui/Toast'),
 } satisfies Record<string, Loader>;
 
 /** Starts fetching every slot's module, so a tab or dialog opens without waiting later. */
@@ -89,8 +90,6 @@ const CalendarPlaceholder = () => <TabPlaceholder title="日历" />;
 const ProfilePlaceholder = () => <TabPlaceholder title="我的" />;
 const CalendarFailed = () => <TabPlaceholder title="日历" failed />;
 const ProfileFailed = () => <TabPlaceholder title="我的" failed />;
-const HistoryPlaceholder = () => <TabPlaceholder title="起局记录" />;
-const HistoryFailed = () => <TabPlaceholder title="起局记录" failed />;
 
 export const slots = {
   LoginModal: slot('LoginModal', modules.LoginModal),
@@ -104,5 +103,6 @@ export const slots = {
   DateTimeWheelPicker: slot('DateTimeWheelPicker', modules.DateTimeWheelPicker),
   ConfirmDialog: slot('ConfirmDialog', modules.ConfirmDialog),
   SaveChartSheet: slot('SaveChartSheet', modules.SaveChartSheet),
-  HistoryScreen: slot('HistoryScreen', modules.HistoryScreen, HistoryPlaceholder, HistoryFailed),
+  HistoryScreen: slot('HistoryScreen', modules.HistoryScreen, ProfilePlaceholder, ProfileFailed),
+  Toast: slot('Toast', modules.Toast),
 };

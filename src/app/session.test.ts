@@ -33,7 +33,6 @@ describe('restoreSession', () => {
       settings: { birthYear: 2025, gender: '男', longitude: '116.40', cityName: '', useSolarTime: false },
       user: null,
       userName: '',
-      history: [],
       isNewUser: true,
     });
   });
@@ -103,7 +102,6 @@ describe('restoreSession', () => {
       const s = restoreSession(keyValueStore, NOW, deps);
       expect(s.settings).toEqual(defaultSettings(NOW));
       expect(s.user).toBeNull();
-      expect(s.history).toEqual([]);
       expect(s.isNewUser).toBe(true);
     }
   });
@@ -131,11 +129,6 @@ describe('restoreSession', () => {
       },
     });
     expect(s.user).toBeNull();
-  });
-
-  it('restores the history list only when it is an array', () => {
-    seed({ qimen_history: '[{"a":1}]' });
-    expect(restoreSession(keyValueStore, NOW, deps).history.map((e) => e.raw)).toEqual(['{"a":1}']);
   });
 });
 

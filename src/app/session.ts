@@ -1,7 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { storageKeys } from '../platform/storageKeys';
 import { wasWelcomed } from '../account/welcome';
-import { readHistory, type HistoryEntry } from '../history/historyList';
 import { defaultSettings, readRecord, restoreSettings, storedSolarFlag, type Settings } from './settings';
 
 /** What `App` starts with, read from the store in the order the restore requires. */
@@ -9,7 +8,6 @@ export interface SessionAtStart<U> {
   settings: Settings;
   user: U | null;
   userName: string;
-  history: HistoryEntry[];
   isNewUser: boolean;
 }
 
@@ -33,7 +31,8 @@ export function fallbackDisplayName(user: Record<string, unknown>): string {
 
 /**
  * The start-up restore. The solar flag and the first-run flag come first (they shape the first screen);
- * then history, the user and the display name, the settings, and the welcome flag. Every unreadable
+ * then the user and the display name, the settings, and the welcome flag (the history list is read
+ * by `useSession` after the first screen). Every unreadable
  * record leaves its default in place.
  */
 export function restoreSession<U>(
@@ -52,9 +51,6 @@ export function restoreSession<U>(
   const hasStoredUser = storedUser !== null && typeof storedUser === 'object' && !Array.isArray(storedUser);
   let isNewUser = !welcomed && !hasStoredUser;
 
-  // a stored text that is no array is left in the store, untouched, until the list changes
-  const history = readHistory(store.getItem(storageKeys.history)) ?? [];
-
   let user: U | null = null;
   let userName = '';
   const record = readRecord(store.getItem(storageKeys.user) ?? store.getItem(storageKeys.userCopy));
@@ -72,5 +68,5 @@ export function restoreSession<U>(
   const settings = restoreSettings(store.getItem(storageKeys.settings), defaults);
 
   if (welcomed || user) isNewUser = false;
-  return { settings, user, userName, history, isNewUser };
+  return { settings, user, userName, isNewUser };
 }

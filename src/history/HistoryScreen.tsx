@@ -3,12 +3,13 @@ import { Copy, Search, Share2, Trash2 } from 'lucide-react';
 import { digitNumeral, directionOf } from '../engine';
 import { TitleBar } from '../ui/TitleBar';
 import { searchableDates, type ChartRecord } from './chartRecord';
+import { shownRecords, type HistoryEntry } from './historyList';
 import { dragOffset, isHorizontal, LONG_PRESS_MS, OPEN_OFFSET, PRESS_SLOP, settleOffset } from './rowGesture';
 import styles from './HistoryScreen.module.css';
 
 export interface HistoryScreenProps {
-  /** our readable records, newest first */
-  records: ChartRecord[];
+  /** the stored list; our readable records are shown, newest first */
+  entries: HistoryEntry[];
   onBack: () => void;
   onOpen: (record: ChartRecord) => void;
   /** asks, and deletes when the user agrees */
@@ -40,7 +41,7 @@ function palaceOf(r: ChartRecord): string {
     : `首选 ${r.chart.direction || directionOf(id) || ''} · ${digitNumeral(id)}宫`;
 }
 
-interface RowProps extends Omit<HistoryScreenProps, 'records' | 'onBack'> {
+interface RowProps extends Omit<HistoryScreenProps, 'entries' | 'onBack'> {
   record: ChartRecord;
   top: number;
   open: boolean;
@@ -159,7 +160,8 @@ function Row({ record, top, open, setOpen, onOpen, onDelete, onShare, onCopy }: 
 
 /** 起局记录: the saved charts, newest first, searchable, each reopened with a tap. */
 export default function HistoryScreen(props: HistoryScreenProps) {
-  const { records, onBack } = props;
+  const { entries, onBack } = props;
+  const records = useMemo(() => shownRecords(entries), [entries]);
   const [query, setQuery] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
   const [scrollTop, setScrollTop] = useState(0);

@@ -1,14 +1,19 @@
 import { useState } from 'react';
 import { Check, Copy, Share2 } from 'lucide-react';
+import type { Pillars, SceneId } from '../engine/types';
 import { Sheet } from '../ui/Sheet';
+import { defaultTitle as titleOf } from './chartRecord';
 import styles from './SaveChartSheet.module.css';
 
 export interface SaveChartSheetProps {
   onClose: () => void;
-  /** the title the record starts with */
-  defaultTitle: string;
-  /** the chart's pillars and place, so the user sees what is being kept */
-  summary: string[];
+  /** the moment charted, which titles the record unless the user renames it */
+  charted: number;
+  scene: string | null;
+  /** the chart's pillars and place, shown so the user sees what is being kept */
+  sz: Pick<Pillars, 'year' | 'month' | 'day' | 'hour'>;
+  cityName: string;
+  useSolarTime: boolean;
   /** saves under the title; false when the user backed out (at the limit) */
   onSave: (title: string) => Promise<boolean>;
   onShare: () => void;
@@ -20,12 +25,22 @@ const MAX_TITLE = 40;
 /** Keeps the chart on screen as a record, under a title the user may change; shares it as picture or text. */
 export default function SaveChartSheet({
   onClose,
-  defaultTitle,
-  summary,
+  charted,
+  scene,
+  sz,
+  cityName,
+  useSolarTime,
   onSave,
   onShare,
   onCopy,
 }: SaveChartSheetProps) {
+  const [defaultTitle] = useState(() => titleOf(charted, scene as SceneId | null));
+  const summary = [
+    `${sz.year}年 ${sz.month}月 ${sz.day}日 ${sz.hour}时`,
+    cityName
+      ? `${cityName}${useSolarTime ? ' · 真太阳时' : ''}`
+      : `未选城市 · ${useSolarTime ? '真太阳时' : '北京时间'}`,
+  ];
   const [title, setTitle] = useState(defaultTitle);
   const [saved, setSaved] = useState(false);
   const [busy, setBusy] = useState(false);

@@ -1,5 +1,7 @@
 import { kindOf, type ChartRecord, type EntryKind } from './chartRecord';
 
+export { historyText } from './historyText';
+
 /**
  * One element of the stored history array. Its text is kept exactly as it was read, so an entry we
  * do not show (another version's, or one of ours that no longer reads) is written back byte for byte:
@@ -69,10 +71,6 @@ export function readHistory(text: string | null): HistoryEntry[] | null {
   }
   if (!Array.isArray(value)) return null;
   return splitArrayText(text).map(entryOf);
-}
-
-export function historyText(entries: readonly HistoryEntry[]): string {
-  return `[${entries.map((e) => e.raw).join(',')}]`;
 }
 
 export function entryOfRecord(record: ChartRecord): HistoryEntry {

@@ -1,5 +1,5 @@
 import type { ChangeEvent, Dispatch, Ref, SetStateAction } from 'react';
-import { BookmarkPlus, CalendarHeart, ChevronDown, Clock3, MapPin, Sun } from 'lucide-react';
+import { CalendarHeart, ChevronDown, Clock3, MapPin, Sun } from 'lucide-react';
 import { scenes, zodiacOf } from '../engine';
 import type { ChartResult, Decision } from '../engine/types';
 import { GenderSwitch, type Gender, type GenderSwitchClasses } from '../ui/GenderSwitch';
@@ -202,7 +202,6 @@ export function HomeScreen(props: HomeScreenProps) {
               </button>
             </div>
             <button type="button" className={styles.saveButton} onClick={props.onSave} data-testid="save">
-              <BookmarkPlus size={14} strokeWidth={2.2} aria-hidden="true" />
               保存
             </button>
           </div>

@@ -8,8 +8,8 @@ export interface ToastProps {
   durationMs?: number;
 }
 
-/** A short notice above the tab bar that goes by itself: for outcomes that need no answer. */
-export function Toast({ message, onDone, durationMs = 1800 }: ToastProps) {
+/** A short notice above the tab bar that goes by itself: for outcomes that need no answer. Loaded with the first notice. */
+export default function Toast({ message, onDone, durationMs = 1800 }: ToastProps) {
   useEffect(() => {
     if (message === null) return;
     const timer = setTimeout(onDone, durationMs);
