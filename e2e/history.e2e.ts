@@ -195,6 +195,34 @@ test('a true-solar-time chart in Kashgar reopens with its place and solar time a
   expectCellsMatch(after.cells, record);
 });
 
+test('a record keeps the methods it was charted with: saved under 天文 terms, reopened under them', async ({
+  page,
+}) => {
+  // 2025-01-05 13:00: the Sun has reached 小寒 (丁丑 month) while the formula's 小寒 is still ahead (丙子)
+  const at = new Date('2025-01-05T13:00:00+08:00');
+  await open(page, signedIn({ termMethod: '天文' }), at);
+  await expect(page.getByTestId('pillars-text')).toContainText('丁丑月');
+  await saveChart(page);
+  const [record] = (await ourRecords(page)) as (StoredRecord & { methods: Record<string, string> })[];
+  expect(record.methods).toEqual({ juMethod: '拆补', termMethod: '天文' });
+  expect(record.chart.pillars[1]).toBe('丁丑');
+
+  // the same moment under the formula's terms is another month; the record brings 天文 back
+  await page.evaluate(() => {
+    const s = JSON.parse(localStorage.getItem('qimen_settings') ?? '{}') as Record<string, unknown>;
+    localStorage.setItem('qimen_settings', JSON.stringify({ ...s, termMethod: '公式' }));
+  });
+  await page.reload();
+  await expect(page.getByTestId('pillars-text')).toContainText('丙子月');
+  await reopenFirst(page);
+  await expect(page.getByTestId('pillars-text')).toContainText('丁丑月');
+  const settings = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('qimen_settings') ?? '{}') as unknown,
+  );
+  expect(settings).toMatchObject({ termMethod: '天文' });
+  expectCellsMatch((await shown(page)).cells, record);
+});
+
 // Another version's entries, in forms a parse and re-stringify would change, and one of ours damaged.
 const FOREIGN = '{"at":1.50,"n":1e2,"s":"\\u9752"}';
 const OTHER_VERSION = '{"format":"qinglanzhou.chart","version":7,"id":"v7"}';

@@ -115,7 +115,14 @@ export function App() {
       useSolarTime,
       title: null,
     };
-    setDraft({ chart, isManual, gender, birthYear, methods: {}, facts: { ...facts, scene: selectedScene } });
+    setDraft({
+      chart,
+      isManual,
+      gender,
+      birthYear,
+      methods: settings.methodSettings,
+      facts: { ...facts, scene: selectedScene },
+    });
   };
 
   const openRecord = (record: ChartRecord) => {
@@ -125,6 +132,10 @@ export function App() {
     settings.setCityName(record.cityName);
     settings.setLongitude(record.longitude);
     settings.setUseSolarTime(record.useSolarTime);
+    const { juMethod, termMethod } = record.methods;
+    // the record's methods, as checked when it was read; one it does not name is the default
+    settings.setJuMethod(juMethod === '置闰' ? '置闰' : '拆补');
+    settings.setTermMethod(termMethod === '天文' ? '天文' : '公式');
     setSelectedScene(record.scene);
     setIsGridExpanded(true);
     setActiveTab('home');

@@ -1,6 +1,6 @@
 // Saving, deleting and sharing charts: the shell fetches this with the first such tap, so none of it,
 // nor the records' rules, the picture or the text, is on the start-up path.
-import type { ChartResult, SceneId } from '../engine/types';
+import type { ChartResult, MethodSettings, SceneId } from '../engine/types';
 import { chartContent, type ChartFacts } from '../home/chartContent';
 import { copyChartText, shareChartPicture } from '../home/shareChart';
 import type { ChartRecord } from '../history/chartRecord';
@@ -25,7 +25,7 @@ export interface Draft {
   isManual: boolean;
   gender: ChartRecord['gender'];
   birthYear: number | null;
-  methods: Record<string, string>;
+  methods: MethodSettings;
 }
 
 type SetHistory = (update: (list: HistoryEntry[] | null) => HistoryEntry[] | null) => void;
@@ -63,7 +63,7 @@ export async function saveDraft(
     gender: draft.gender,
     birthYear: draft.birthYear,
     scene: facts.scene as SceneId | null,
-    methods: draft.methods,
+    methods: { ...draft.methods },
     chart: snapshotOf(draft.chart),
   };
   setHistory((list) => (list === null ? list : withRecord(list, record, recordToDrop(list))));
@@ -95,7 +95,23 @@ export async function copyChart(chart: ChartResult, facts: ChartFacts, notify: N
   }
 }
 
-export const shareRecord = (r: ChartRecord, notify: Notify) =>
-  sharePicture(chartOfRecord(r), factsOfRecord(r), notify);
-export const copyRecord = (r: ChartRecord, notify: Notify) =>
-  copyChart(chartOfRecord(r), factsOfRecord(r), notify);
+/** A record's chart, or null after telling the user it could not be made (its term source did not load). */
+async function recordChart(r: ChartRecord): Promise<ChartResult | null> {
+  try {
+    return await chartOfRecord(r);
+  } catch (err) {
+    console.warn('[起局记录] 无法排出此局', err instanceof Error ? err.message : err);
+    await showAlert('此记录的盘局暂时无法排出，请稍后重试');
+    return null;
+  }
+}
+
+export async function shareRecord(r: ChartRecord, notify: Notify): Promise<void> {
+  const chart = await recordChart(r);
+  if (chart) await sharePicture(chart, factsOfRecord(r), notify);
+}
+
+export async function copyRecord(r: ChartRecord, notify: Notify): Promise<void> {
+  const chart = await recordChart(r);
+  if (chart) await copyChart(chart, factsOfRecord(r), notify);
+}

@@ -1,8 +1,9 @@
 import { createChartMemo } from '../engine';
 import type { ChartResult } from '../engine/types';
 import type { ChartFacts } from '../home/chartContent';
-import type { ChartRecord } from '../history/chartRecord';
+import { methodsOf, type ChartRecord } from '../history/chartRecord';
 import { effectiveTime } from './effectiveTime';
+import { loadTermSource } from './termSources';
 
 /** The moment a record charted: its clock moment, in true solar time when it was charted so. */
 export function recordTime(r: ChartRecord): number {
@@ -16,9 +17,11 @@ export function recordTime(r: ChartRecord): number {
   });
 }
 
-/** The chart a record charts, computed afresh exactly as the home screen computes it. */
-export function chartOfRecord(r: ChartRecord): ChartResult {
-  return createChartMemo()(recordTime(r), r.birthYear, r.scene);
+/** The chart a record charts, computed afresh exactly as the home screen computes it, with its methods. */
+export async function chartOfRecord(r: ChartRecord): Promise<ChartResult> {
+  const { juMethod, termMethod } = methodsOf(r);
+  const terms = await loadTermSource(termMethod);
+  return createChartMemo()(recordTime(r), r.birthYear, r.scene, { juMethod, terms });
 }
 
 export function factsOfRecord(r: ChartRecord): ChartFacts {

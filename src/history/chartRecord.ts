@@ -1,5 +1,5 @@
-import { scenes } from '../engine';
-import type { ChartResult, Palace, SceneId } from '../engine/types';
+import { defaultMethodSettings, scenes } from '../engine';
+import type { ChartResult, MethodSettings, Palace, SceneId } from '../engine/types';
 
 /** What marks a stored history entry as one of ours, and the form this build writes. */
 export const RECORD_FORMAT = 'qinglanzhou.chart';
@@ -35,7 +35,10 @@ export interface ChartRecord {
   gender: '男' | '女';
   birthYear: number | null;
   scene: SceneId | null;
-  /** the charting methods in force, as the settings name them */
+  /**
+   * the charting methods in force, under the settings' names (juMethod, termMethod); kept as texts so
+   * a later method, unknown here, reads as the default instead of making the record unreadable
+   */
   methods: Record<string, string>;
   chart: ChartSnapshot;
 }
@@ -137,5 +140,15 @@ export function snapshotOf(chart: ChartResult): ChartSnapshot {
     palace: decision?.targetPalaceId ?? null,
     direction: decision?.targetDirection ?? '',
     cells: chart.palaces.map(cellLine),
+  };
+}
+
+/** The methods a record was charted with; one it does not name, or names unknown, is the default. */
+export function methodsOf(r: Pick<ChartRecord, 'methods'>): MethodSettings {
+  const { juMethod, termMethod } = r.methods;
+  return {
+    juMethod: juMethod === '拆补' || juMethod === '置闰' ? juMethod : defaultMethodSettings.juMethod,
+    termMethod:
+      termMethod === '公式' || termMethod === '天文' ? termMethod : defaultMethodSettings.termMethod,
   };
 }
