@@ -7,7 +7,9 @@
  * Every round is a fresh page whose store holds 500 records (and a few entries of another version,
  * which the list reads past).
  *
- *   npx tsx bench/historyList.bench.ts [rounds] [--rate=4]
+ *   npx tsx bench/historyList.bench.ts [rounds] [--rate=4] [--why]
+ *
+ * --why prints, for each tap's longest task, where its time went.
  */
 import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -58,17 +60,59 @@ const records = Array.from({ length: COUNT }, (_, i) => ({
 }));
 const history = JSON.stringify([{ at: 1 }, ...records, { other: 'version' }]);
 
+const PHASES = [
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'v8.compile',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'EventDispatch',
+  'ParseAuthorStyleSheet',
+  'MinorGC',
+  'MajorGC',
+];
+const WHY = args.includes('--why');
+
+function phasesOf(events: TraceEvent[], task: TraceEvent): string {
+  const from = task.ts;
+  const to = from + (task.dur ?? 0);
+  const phases = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== task.pid || e.tid !== task.tid || e.ph !== 'X' || e.ts < from || e.ts > to || e === task)
+      continue;
+    const name = PHASES.find((p) => e.name === p || e.name.startsWith(`V8.GC_${p}`));
+    if (name) phases.set(name, (phases.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [...phases]
+    .filter(([, t]) => t >= 0.5)
+    .sort((a, b) => b[1] - a[1])
+    .map(([n, t]) => `${n} ${t.toFixed(1)}`)
+    .join(', ');
+}
+
 function longestAfterClick(events: TraceEvent[]): number {
   const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   if (!click) throw new Error('no click in the trace');
   const until = click.ts + AFTER_MS * 1000;
-  let longest = 0;
+  let longest: TraceEvent | null = null;
   for (const t of events) {
     if (t.name !== 'RunTask' || t.ph !== 'X' || t.pid !== click.pid || t.tid !== click.tid) continue;
     if (t.ts + (t.dur ?? 0) < click.ts || t.ts > until) continue;
-    longest = Math.max(longest, (t.dur ?? 0) / 1000);
+    if (!longest || (t.dur ?? 0) > (longest.dur ?? 0)) longest = t;
   }
-  return longest;
+  if (WHY && longest)
+    console.log(
+      `    longest at +${((longest.ts - click.ts) / 1000).toFixed(0)} ms: ${phasesOf(events, longest)}`,
+    );
+  return (longest?.dur ?? 0) / 1000;
 }
 
 /** One fresh page: 我的, then a tap on the row, traced; the longest task after the tap. */

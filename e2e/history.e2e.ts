@@ -139,6 +139,8 @@ test('a live moment: saved with its title, listed, and reopened as the same char
   expectCellsMatch(after.cells, record);
   await expect(page.locator('[data-scene="business"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '指定' })).toHaveAttribute('aria-pressed', 'true');
+  await animationsDone(page);
+  await page.screenshot({ path: 'test-results/home-reopened.png' });
 });
 
 test('a manual lunar moment (闰二月初十 12:00 of 2023) reopens as the same chart', async ({ page }) => {
@@ -346,6 +348,8 @@ test('分享 hands a 3× PNG to the share sheet; 复制文字 copies the same ch
   await page.locator('[data-scene="business"]').click();
   await page.getByTestId('save').click();
   const sheet = page.getByRole('dialog', { name: '保存起局' });
+  await animationsDone(page);
+  await page.screenshot({ path: 'test-results/save-sheet.png' });
   await sheet.getByTestId('share-picture').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))

@@ -20,7 +20,7 @@ export interface HistoryScreenProps {
 
 /** Every row is this tall, so the list draws only the rows in view however many there are. */
 export const ROW_HEIGHT = 92;
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 export function matches(record: ChartRecord, query: string): boolean {
   const q = query.trim().toLowerCase();
