@@ -3,6 +3,7 @@
 export {};
 
 declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- an augmentation repeats the type's parameters
   interface HTMLAttributes<T> {
     elementtiming?: string;
   }
