@@ -4,6 +4,7 @@ import { scenes, zodiacOf } from '../engine';
 import type { ChartResult, Decision } from '../engine/types';
 import { GenderSwitch, type Gender, type GenderSwitchClasses } from '../ui/GenderSwitch';
 import { leadingYear } from '../ui/leadingYear';
+import { CHART_ELEMENT_TIMING } from '../ui/chartPainted';
 import { useChartPainted } from '../ui/useChartPainted';
 import { CompassPanel } from './CompassPanel';
 import { LiveClock } from './LiveClock';
@@ -172,7 +173,11 @@ export function HomeScreen(props: HomeScreenProps) {
               aria-expanded={isGridExpanded}
               data-testid="pillars"
             >
-              <span className={styles.pillars} data-testid="pillars-text" elementtiming="chart">
+              <span
+                className={styles.pillars}
+                data-testid="pillars-text"
+                elementtiming={CHART_ELEMENT_TIMING}
+              >
                 {`农历${sz.year}[${zodiacOf(activeYear)}]年 ${sz.month}月 ${sz.day}日 ${sz.hour}时`}
               </span>
               <ChevronDown

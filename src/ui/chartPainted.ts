@@ -1,6 +1,17 @@
 /** The name of the performance mark set once the chart has first been painted. */
 export const CHART_PAINTED_MARK = 'chart-painted';
 
+/** The element timing name of the pillars' text: the browser reports when it was painted. */
+export const CHART_ELEMENT_TIMING = 'chart';
+
+// The browser's element timing attribute, which React passes through as written.
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- an augmentation repeats the type's parameters
+  interface HTMLAttributes<T> {
+    elementtiming?: string;
+  }
+}
+
 let resolvePainted: () => void = () => undefined;
 let painted = false;
 let reported = false;
