@@ -18,6 +18,8 @@ describe('loadConfig', () => {
       logLevel: 'info',
       tls: undefined,
       webHost: undefined,
+      metricsPort: undefined,
+      metricsHost: '127.0.0.1',
       limits: defaultLimits,
       connections: defaultConnectionLimits,
     });
@@ -40,6 +42,8 @@ describe('loadConfig', () => {
       SMS_ADDRESS_LIMIT: '5',
       WEB_HOST: 'https://www.example.cn/',
       MAX_CONNECTIONS: '300',
+      METRICS_PORT: '9464',
+      METRICS_HOST: '::1',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -54,12 +58,15 @@ describe('loadConfig', () => {
       webHost: 'https://www.example.cn',
       limits: { sendsPerAddressPerHour: 5 },
       connections: { maxConnections: 300 },
+      metricsPort: 9464,
+      metricsHost: '::1',
     });
   });
 
   it.each([
     [{ PORT: '80a' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
+    [{ METRICS_PORT: 'x' }, 'METRICS_PORT'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ SMS_PROVIDER: 'carrier-pigeon' }, 'SMS_PROVIDER'],
     [{ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://x' }, 'SMS_HTTP_TOKEN'],
