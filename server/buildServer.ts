@@ -270,6 +270,12 @@ export async function buildServer(
       done();
     });
   }
+  // during a drain each answer closes its connection, so the keep-alive ones end too; checked as the
+  // answer goes out, so a request that arrived before the drain began is covered as well
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (readiness.draining) reply.header('Connection', 'close');
+    done(null, payload);
+  });
   countRequests(app, metrics.registry);
   addSecurityHeaders(app, security);
   registerHealth(app, { db, kind, readiness });

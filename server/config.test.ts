@@ -18,6 +18,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       tls: undefined,
       webHost: undefined,
+      drainMs: 10_000,
       metricsPort: undefined,
       metricsHost: '127.0.0.1',
       limits: defaultLimits,
@@ -43,6 +44,7 @@ describe('loadConfig', () => {
       WEB_HOST: 'https://www.example.cn/',
       MAX_CONNECTIONS: '300',
       METRICS_PORT: '9464',
+      DRAIN_TIMEOUT: '2.5',
       METRICS_HOST: '::1',
     });
     expect(config).toMatchObject({
@@ -58,6 +60,7 @@ describe('loadConfig', () => {
       webHost: 'https://www.example.cn',
       limits: { sendsPerAddressPerHour: 5 },
       connections: { maxConnections: 300 },
+      drainMs: 2500,
       metricsPort: 9464,
       metricsHost: '::1',
     });

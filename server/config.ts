@@ -77,6 +77,8 @@ export interface ServerConfig {
   webHost?: string;
   limits: Limits;
   connections: ConnectionLimits;
+  /** how long a drain on SIGTERM waits for open requests before it cuts them */
+  drainMs?: number;
   /** the Prometheus port (0 picks a free one); no metrics server when absent */
   metricsPort?: number;
   /** the metrics server's address: loopback by default, so nothing of it is public */
@@ -196,6 +198,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel,
     tls: env.TLS_CERT && env.TLS_KEY ? { certPath: env.TLS_CERT, keyPath: env.TLS_KEY } : undefined,
     webHost: webHost(env),
+    drainMs: positiveNumber(env, 'DRAIN_TIMEOUT', 10) * 1000,
     metricsPort: metricsPort(env),
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     limits: {
