@@ -30,6 +30,7 @@ export { equationOfTime } from './equationOfTime';
 export { lunarDateLabel, LUNAR_LABEL_FAILURE } from './lunarDateLabel';
 export { juTable } from './juTable';
 export { determineJu } from './determineJu';
+export { zhirunTerm, type ZhirunTerm, type Placement } from './zhirunTerm';
 export { arrangePlate, xunHeadOf, voidPalaces, horsePalace } from './arrangePlate';
 export { hourGodLuck, hourGods } from './hourGodLuck';
 export { hourAdvice } from './hourAdvice';
