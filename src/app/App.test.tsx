@@ -161,8 +161,9 @@ describe('App: what the dialogs give back', () => {
       useSolarTime: true,
     });
     expect(screen.getByTestId('city').textContent).toBe('杭州市');
-    // At 120° east only the equation of time (+6 min in August) moves the clock.
-    expect(screen.getByTestId('solar').textContent).toBe('真太阳时18:22');
+    // At 120° east only the equation of time (−6 min in August) moves the Sun's time, counted from
+    // standard time: 18:28 in the summer of 1988 was daylight-saving time, 17:28 standard.
+    expect(screen.getByTestId('solar').textContent).toBe('真太阳时17:22');
     fireEvent.click(screen.getByRole('button', { name: '实时' }));
     expect(screen.getByTestId('live-clock')).toBeTruthy();
   });

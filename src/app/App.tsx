@@ -188,6 +188,7 @@ export function App() {
           selectedTimeDate={time.selectedTimeDate}
           setSelectedTimeDate={time.setSelectedTimeDate}
           baseTime={calculationTime}
+          terms={methods.chartMethod.terms}
         />
       )}
       {activeTab === 'profile' && (
