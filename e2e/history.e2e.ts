@@ -141,6 +141,16 @@ test('a live moment: saved with its title, listed, and reopened as the same char
   await expect(page.getByRole('button', { name: '指定' })).toHaveAttribute('aria-pressed', 'true');
   await animationsDone(page);
   await page.screenshot({ path: 'test-results/home-reopened.png' });
+  // the pillars row keeps its four pillars whole beside 实时 | 指定, the settings and 保存, at 390 and 320
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    const text = page.getByTestId('pillars-text');
+    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.screenshot({
+      path: `test-results/header-${width}.png`,
+      clip: { x: 0, y: 0, width, height: 120 },
+    });
+  }
 });
 
 test('a manual lunar moment (闰二月初十 12:00 of 2023) reopens as the same chart', async ({ page }) => {

@@ -6,7 +6,7 @@ import { submitFeedback } from '../account/submitFeedback';
 import { submitPassword } from '../account/submitPassword';
 import { userMapper, type User } from '../account/userMapper';
 import { markWelcomed } from '../account/welcome';
-import { createChartMemo, ganzhiOfYear } from '../engine';
+import { createChartMemo, ganzhiOfYear, methodLabel } from '../engine';
 import { HomeScreen } from '../home/HomeScreen';
 import { useCompassSensor } from '../home/useCompassSensor';
 import type { ChartRecord } from '../history/chartRecord';
@@ -52,6 +52,7 @@ const {
   SaveChartSheet,
   HistoryScreen,
   Toast,
+  MethodSheet,
 } = slots;
 
 /** Saving, deleting and sharing charts load with the first such tap, off the start-up path. */
@@ -239,6 +240,9 @@ export function App() {
           compass={compass}
           showSceneGrid={showSceneGrid}
           onSave={openSaveSheet}
+          methodLabel={methodLabel(settings.methodSettings)}
+          termsLoading={methods.terms === 'loading'}
+          setShowMethodSheet={overlays.setShowMethodSheet}
         />
       )}
       {activeTab === 'calendar' && (
@@ -246,6 +250,7 @@ export function App() {
           selectedTimeDate={time.selectedTimeDate}
           setSelectedTimeDate={time.setSelectedTimeDate}
           baseTime={calculationTime}
+          terms={methods.chartMethod.terms}
         />
       )}
       {activeTab === 'profile' && profileView === 'history' && (
@@ -347,6 +352,15 @@ export function App() {
             isOpen={overlays.activeQrType !== null}
             type={overlays.activeQrType}
             onClose={() => overlays.setActiveQrType(null)}
+          />
+          <MethodSheet
+            isOpen={overlays.showMethodSheet}
+            onClose={() => overlays.setShowMethodSheet(false)}
+            juMethod={settings.juMethod}
+            setJuMethod={settings.setJuMethod}
+            termMethod={settings.termMethod}
+            setTermMethod={settings.setTermMethod}
+            terms={methods.terms}
           />
           <ConfirmDialog
             open={overlays.showLogoutConfirm}

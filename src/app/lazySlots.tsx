@@ -24,6 +24,7 @@ const modules = {
   SaveChartSheet: () => import('../history/SaveChartSheet'),
   HistoryScreen: () => import('../history/HistoryScreen'),
   Toast: () => import('../ui/Toast'),
+  MethodSheet: () => import('../home/MethodSheet'),
 } satisfies Record<string, Loader>;
 
 /** Starts fetching every slot's module, so a tab or dialog opens without waiting later. */
@@ -105,4 +106,5 @@ export const slots = {
   SaveChartSheet: slot('SaveChartSheet', modules.SaveChartSheet),
   HistoryScreen: slot('HistoryScreen', modules.HistoryScreen, ProfilePlaceholder, ProfileFailed),
   Toast: slot('Toast', modules.Toast),
+  MethodSheet: slot('MethodSheet', modules.MethodSheet),
 };

@@ -1,5 +1,5 @@
 import type { ChangeEvent, Dispatch, Ref, SetStateAction } from 'react';
-import { CalendarHeart, ChevronDown, Clock3, MapPin, Sun } from 'lucide-react';
+import { CalendarHeart, ChevronDown, Clock3, MapPin, SlidersHorizontal, Sun } from 'lucide-react';
 import { scenes, zodiacOf } from '../engine';
 import type { ChartResult, Decision } from '../engine/types';
 import { GenderSwitch, type Gender, type GenderSwitchClasses } from '../ui/GenderSwitch';
@@ -51,6 +51,11 @@ export interface HomeScreenProps {
   showSceneGrid: boolean;
   /** opens the sheet that keeps, shares or copies the chart on screen */
   onSave: () => void;
+  /** the methods in force when they are not the defaults ("置闰 · 天文节气"), else empty */
+  methodLabel: string;
+  /** the Sun's terms are chosen but still on their way: the chart meanwhile keeps the formula's */
+  termsLoading: boolean;
+  setShowMethodSheet: Setter<boolean>;
 }
 
 export { weekdays };
@@ -209,10 +214,30 @@ export function HomeScreen(props: HomeScreenProps) {
                 指定
               </button>
             </div>
+            <button
+              type="button"
+              className={styles.methodButton}
+              onClick={() => props.setShowMethodSheet(true)}
+              aria-label={props.methodLabel ? `排盘设置（${props.methodLabel}）` : '排盘设置'}
+              data-testid="method-settings"
+            >
+              <SlidersHorizontal size={15} strokeWidth={2.2} aria-hidden="true" />
+            </button>
             <button type="button" className={styles.saveButton} onClick={props.onSave} data-testid="save">
               保存
             </button>
           </div>
+          {(props.methodLabel !== '' || props.termsLoading) && (
+            <button
+              type="button"
+              className={styles.methodLine}
+              onClick={() => props.setShowMethodSheet(true)}
+              data-testid="method-label"
+            >
+              {props.methodLabel}
+              {props.termsLoading && <span className={styles.methodWait}>载入中…</span>}
+            </button>
+          )}
 
           <div className={styles.personRow}>
             <GenderSwitch gender={props.gender} setGender={props.setGender} classes={genderClasses} />
