@@ -25,14 +25,24 @@ const versionOf = (node) => {
 
 function findNode24() {
   if (process.env.NODE24) return process.env.NODE24;
-  const packaged = path.join(toolDir, 'node_modules', `node-${process.platform}-${process.arch}`, 'bin', 'node');
+  const packaged = path.join(
+    toolDir,
+    'node_modules',
+    `node-${process.platform}-${process.arch}`,
+    'bin',
+    'node',
+  );
   if (existsSync(packaged)) return packaged;
   if (existsSync(path.join(toolDir, 'node_modules'))) return null;
   if (process.platform === 'linux') {
     // first use on this checkout: the registry package, pinned by tools/node24's lockfile
-    const r = spawnSync('npm', ['ci', '--prefix', toolDir, '--no-audit', '--no-fund', '--loglevel', 'error'], {
-      stdio: 'inherit',
-    });
+    const r = spawnSync(
+      'npm',
+      ['ci', '--prefix', toolDir, '--no-audit', '--no-fund', '--loglevel', 'error'],
+      {
+        stdio: 'inherit',
+      },
+    );
     if (r.status !== 0) process.exit(r.status ?? 1);
     return existsSync(packaged) ? packaged : null;
   }
