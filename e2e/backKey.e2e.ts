@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -34,6 +34,12 @@ const exits = (page: Page) => page.evaluate(() => (window as unknown as { __exit
 const prompt = (page: Page) => page.getByRole('status').filter({ hasText: '再按一次退出' });
 const tab = (page: Page, name: 'home' | 'calendar' | 'profile') => page.locator(`[data-tab="${name}"]`);
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
+
+test('the shipped bundle has no way to put another back key in place', () => {
+  const assets = path.join(process.env.DIST_DIR || path.join(root, 'dist'), 'assets');
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.js')))
+    expect(readFileSync(path.join(assets, file), 'utf8')).not.toContain('__backKeyDouble');
+});
 
 test.describe('the Android back key', () => {
   test.describe.configure({ mode: 'serial' });
