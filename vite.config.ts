@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bundleIdentity } from './scripts/bundleIdentityPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
 
 const CREAM = '#F5F0D0';
@@ -53,7 +54,7 @@ const offline = VitePWA({
 const nativeCopy = process.env.NATIVE_COPY === '1';
 
 export default defineConfig({
-  plugins: [react(), offline, ...(nativeCopy ? [] : [precompress()])],
+  plugins: [react(), bundleIdentity(), offline, ...(nativeCopy ? [] : [precompress()])],
   base: './',
   build: { outDir: 'dist', target: 'es2020', sourcemap: false },
   server: {
