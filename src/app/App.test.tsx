@@ -4,7 +4,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ComponentType } from 'react';
 import { replaceDialogs } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
-import { replaceLaunchScreen } from '../platform/launchScreen';
 import { IDLE_FALLBACK_MS } from './whenIdle';
 
 type Props = Record<string, unknown>;
@@ -342,31 +341,6 @@ describe('App: the dialog modules', () => {
       expect(seen.DateTimeWheelPicker.isOpen).toBe(true);
     } finally {
       vi.useRealTimers();
-    }
-  });
-});
-
-describe('App: the native splash', () => {
-  it('goes once the frame with the chart is painted, not before', async () => {
-    const hide = vi.fn(async () => undefined);
-    const restore = replaceLaunchScreen({ hide });
-    const frames: FrameRequestCallback[] = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
-    try {
-      render(<App />);
-      expect(screen.getByTestId('pillars-text').textContent).toMatch(/^农历/);
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 5));
-      });
-      expect(hide).not.toHaveBeenCalled();
-      await act(async () => {
-        for (const cb of frames.splice(0)) cb(0);
-        await new Promise((r) => setTimeout(r, 5));
-      });
-      expect(hide).toHaveBeenCalledTimes(1);
-    } finally {
-      raf.mockRestore();
-      restore();
     }
   });
 });

@@ -1,24 +1,25 @@
 import { useEffect } from 'react';
 import { launchScreen } from '../platform/launchScreen';
+import { chartPainted } from '../ui/chartPainted';
 
 /**
- * Takes the native splash away once the first chart is on screen: App's first commit holds the home
- * tab with the chart, and a frame callback followed by a task runs just after that frame is painted.
- * The splash goes by itself at the updater's deadline (capacitor.config.ts) if this never runs.
+ * Takes the native splash away once the first chart has been painted (the home screen reports that
+ * moment), so the user goes from the splash straight to the chart. If that never happens, the splash
+ * goes by itself at the updater's deadline (capacitor.config.ts).
  */
 export function useHideLaunchScreen(): void {
   useEffect(() => {
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => {
-        launchScreen.hide().catch((err: unknown) => {
-          console.warn('[启动] 隐藏启动画面失败', err instanceof Error ? err.message : err);
-        });
-      }, 0);
+    let live = true;
+    void chartPainted.then(async () => {
+      if (!live) return;
+      try {
+        await launchScreen.hide();
+      } catch (err) {
+        console.warn('[启动] 隐藏启动画面失败', err instanceof Error ? err.message : err);
+      }
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
+      live = false;
     };
   }, []);
 }
