@@ -16,6 +16,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { BUNDLE_VERSION } from '../platform/updater';
 import type { Gender } from '../ui/GenderSwitch';
 import { leadingYear } from '../ui/leadingYear';
+import { ExitPrompt } from './ExitPrompt';
 import {
   baseMoment,
   displayTimeStr,
@@ -28,8 +29,10 @@ import { slots } from './lazySlots';
 import { restoreSession } from './session';
 import { TabBar } from './TabBar';
 import { UpdateProgress } from './UpdateProgress';
+import { useBackKey } from './useBackKey';
 import { useDialogModules } from './useDialogModules';
 import { useHeaderHeight } from './useHeaderHeight';
+import { useHideLaunchScreen } from './useHideLaunchScreen';
 import { useOverlays } from './useOverlays';
 import { useSession } from './useSession';
 import { useChartMethod } from './useChartMethod';
@@ -163,6 +166,14 @@ export function App() {
     setActiveTab(tab);
     if (tab === 'profile') setProfileView('main');
   };
+
+  useHideLaunchScreen();
+  const exitPromptShown = useBackKey({
+    tab: activeTab,
+    profileView,
+    setProfileView,
+    goHome: () => setActiveTab('home'),
+  });
 
   const onCitySelect = (_province: string, city: string, district: string, lng: number | string) => {
     settings.setCityName([city, district].filter((part) => part !== '').join(' '));
@@ -305,6 +316,7 @@ export function App() {
         </div>
       )}
       {toast !== null && <Toast message={toast} onDone={clearToast} />}
+      {exitPromptShown && <ExitPrompt />}
 
       {dialogsReady && (
         <div className={styles.overlays}>
