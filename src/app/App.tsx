@@ -39,6 +39,7 @@ const {
   ProfileScreen,
   DayView,
   ConfirmDialog,
+  HourSearchView,
 } = slots;
 
 /**
@@ -57,6 +58,7 @@ export function App() {
   const [selectedScene, setSelectedScene] = useState<string | null>(null);
   const [showSceneGrid, setShowSceneGrid] = useState(false);
   const [downloadPercent, setDownloadPercent] = useState<number | null>(null);
+  const [showHourSearch, setShowHourSearch] = useState(false);
 
   const settings = useSettings(start.settings);
   const session = useSession(start);
@@ -80,6 +82,20 @@ export function App() {
   const calculationTime = effectiveTime({ now, isManual, manualDate, manualTime, longitude, useSolarTime });
   const chart = chartMemo(calculationTime, birthYear, selectedScene);
   const at = new Date(calculationTime);
+
+  // 择时 charts its hours through the same effective time as the home screen.
+  const toEffective = useCallback(
+    (clock: number) =>
+      effectiveTime({ now: clock, isManual: false, manualDate: '', manualTime: '', longitude, useSolarTime }),
+    [longitude, useSolarTime],
+  );
+  // A row of 择时 is charted as a moment set by hand, with the grid open on it.
+  const onPickHour = (clock: number) => {
+    time.setManualMoment(localDateText(clock), localTimeText(clock));
+    setShowHourSearch(false);
+    setIsGridExpanded(true);
+  };
+  const closeHourSearch = useCallback(() => setShowHourSearch(false), []);
 
   // The check and its signature library load on the first tap, off the start-up path.
   const checkForUpdate = useCallback(() => {
@@ -177,6 +193,7 @@ export function App() {
           setShowNewUserModal={overlays.setShowNewUserModal}
           compass={compass}
           showSceneGrid={showSceneGrid}
+          onOpenHourSearch={() => setShowHourSearch(true)}
         />
       )}
       {activeTab === 'calendar' && (
@@ -208,6 +225,19 @@ export function App() {
 
       {isTabBarShown(activeTab, profileView) && <TabBar activeTab={activeTab} onSelect={selectTab} />}
       {downloadPercent !== null && <UpdateProgress percent={downloadPercent} />}
+      {showHourSearch && activeTab === 'home' && selectedScene !== null && (
+        <HourSearchView
+          sceneId={selectedScene}
+          birthYear={birthYear}
+          gender={gender}
+          solarTime={useSolarTime}
+          cityName={cityName}
+          now={now}
+          toEffective={toEffective}
+          onPick={onPickHour}
+          onClose={closeHourSearch}
+        />
+      )}
 
       {dialogsReady && (
         <div className={styles.overlays}>

@@ -46,6 +46,8 @@ export interface HomeScreenProps {
   /** the compass sensor's state and its button, handed to the compass panel */
   compass: Pick<CompassSensorHandle, 'isCompassAvailable' | 'compassGroupRef' | 'handleCompassButtonClick'>;
   showSceneGrid: boolean;
+  /** opens 择时, the best hours ahead for the chosen scene */
+  onOpenHourSearch: () => void;
 }
 
 export const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
@@ -305,6 +307,22 @@ export function HomeScreen(props: HomeScreenProps) {
           <section className={styles.result} data-testid="result" key={scene.id}>
             <p className={styles.sceneLead}>{sceneLead(scene.desc)}</p>
             {decision && <RouteBox decision={decision} />}
+            <button
+              type="button"
+              className={styles.hourSearch}
+              onClick={props.onOpenHourSearch}
+              data-testid="hour-search"
+            >
+              <Clock3 size={15} strokeWidth={2} aria-hidden="true" />
+              <span>择时</span>
+              <span className={styles.hourSearchHint}>{`${scene.name}的最佳时辰`}</span>
+              <ChevronDown
+                size={15}
+                strokeWidth={2.4}
+                className={styles.hourSearchArrow}
+                aria-hidden="true"
+              />
+            </button>
             <p className={styles.disclaimer}>{DISCLAIMER}</p>
           </section>
         )}
