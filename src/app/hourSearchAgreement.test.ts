@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createChartMemo, hourGodLuck, rankHours, scenes, scorePalace } from '../engine';
+import { createChartMemo, hourGodLuck, scenes, scorePalace } from '../engine';
+import { rankHours } from '../engine/rankHours';
 import { clockSpan, searchMoments } from '../home/hourSearch';
 import { effectiveTime, localDateText, localTimeText } from './effectiveTime';
 

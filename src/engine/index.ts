@@ -31,8 +31,6 @@ export { juTable } from './juTable';
 export { determineJu } from './determineJu';
 export { arrangePlate, xunHeadOf, voidPalaces, horsePalace } from './arrangePlate';
 export { hourGodLuck, hourGods, hourGodOf } from './hourGodLuck';
-export { periodStart, periodEnd, periodsAhead } from './periods';
-export { rankHours, type RankedHour, type RankOptions } from './rankHours';
 export { hourAdvice } from './hourAdvice';
 export { scenes } from './scenes';
 export { scorePalace, isUsablePalace, statusText, gradeOf } from './scorePalace';

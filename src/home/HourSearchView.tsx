@@ -1,5 +1,9 @@
 import { useMemo, useState } from 'react';
-import { digitNumeral, periodStart, rankHours, scenes, statusText, type RankedHour } from '../engine';
+import { digitNumeral, scenes, statusText } from '../engine';
+// Straight from their modules, not through the engine's index: what the index re-exports goes into the
+// start-up script, and the search is needed only here.
+import { periodStart } from '../engine/periods';
+import { rankHours, type RankedHour } from '../engine/rankHours';
 import { Sheet } from '../ui/Sheet';
 import { TitleBar } from '../ui/TitleBar';
 import { weekdays } from './HomeScreen';

@@ -1,4 +1,5 @@
-import { periodEnd, periodStart, periodsAhead } from '../engine';
+// from the module itself: the engine's index is in the start-up script, and this is not
+import { periodEnd, periodStart, periodsAhead } from '../engine/periods';
 
 /** Clock time to the effective time the chart follows (the identity unless true solar time is on). */
 export type ToEffective = (clock: number) => number;
