@@ -13,6 +13,7 @@ import { showAlert } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { BUNDLE_VERSION } from '../platform/updater';
 import type { Gender } from '../ui/GenderSwitch';
+import { glide } from '../ui/glide';
 import { leadingYear } from '../ui/leadingYear';
 import { displayTimeStr, effectiveTime, localDateText, localTimeText } from './effectiveTime';
 import { slots } from './lazySlots';
@@ -89,11 +90,12 @@ export function App() {
       effectiveTime({ now: clock, isManual: false, manualDate: '', manualTime: '', longitude, useSolarTime }),
     [longitude, useSolarTime],
   );
-  // A row of 择时 is charted as a moment set by hand, with the grid open on it.
+  // A row of 择时 is charted as a moment set by hand, with the grid open on it at the top of the screen.
   const onPickHour = (clock: number) => {
     time.setManualMoment(localDateText(clock), localTimeText(clock));
     setShowHourSearch(false);
     setIsGridExpanded(true);
+    window.scrollTo({ top: 0, behavior: glide() });
   };
   const closeHourSearch = useCallback(() => setShowHourSearch(false), []);
 
@@ -226,19 +228,20 @@ export function App() {
       {isTabBarShown(activeTab, profileView) && <TabBar activeTab={activeTab} onSelect={selectTab} />}
       {downloadPercent !== null && <UpdateProgress percent={downloadPercent} />}
       {showHourSearch && activeTab === 'home' && selectedScene !== null && (
-        <HourSearchView
-          sceneId={selectedScene}
-          birthYear={birthYear}
-          gender={gender}
-          solarTime={useSolarTime}
-          cityName={cityName}
-          now={now}
-          toEffective={toEffective}
-          onPick={onPickHour}
-          onClose={closeHourSearch}
-        />
+        <div className={styles.overlays}>
+          <HourSearchView
+            sceneId={selectedScene}
+            birthYear={birthYear}
+            gender={gender}
+            solarTime={useSolarTime}
+            cityName={cityName}
+            now={now}
+            toEffective={toEffective}
+            onPick={onPickHour}
+            onClose={closeHourSearch}
+          />
+        </div>
       )}
-
       {dialogsReady && (
         <div className={styles.overlays}>
           <CityPickerModal

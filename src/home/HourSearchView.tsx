@@ -66,6 +66,7 @@ function HourRow({
         className={styles.row}
         onClick={() => onPick(row.at.clock)}
         data-testid="hour-row"
+        data-palace={palace.id}
       >
         <span className={styles.rank} aria-hidden="true">
           {rank}
