@@ -24,6 +24,7 @@ import { useDialogModules } from './useDialogModules';
 import { useHeaderHeight } from './useHeaderHeight';
 import { useOverlays } from './useOverlays';
 import { useSession } from './useSession';
+import { useChartMethod } from './useChartMethod';
 import { useSettings } from './useSettings';
 import { useTime } from './useTime';
 import { applyWindowColours, isTabBarShown, type ProfileView, type Tab } from './windowColours';
@@ -62,6 +63,9 @@ export function App() {
   const [showHourSearch, setShowHourSearch] = useState(false);
 
   const settings = useSettings(start.settings);
+  // The method choices in force: what the chart, the calendar and anything charting on the user's
+  // behalf compute with.
+  const methods = useChartMethod(settings.methodSettings);
   const session = useSession(start);
   const time = useTime();
   const overlays = useOverlays();
@@ -81,7 +85,7 @@ export function App() {
 
   const { now, isManual, manualDate, manualTime } = time;
   const calculationTime = effectiveTime({ now, isManual, manualDate, manualTime, longitude, useSolarTime });
-  const chart = chartMemo(calculationTime, birthYear, selectedScene);
+  const chart = chartMemo(calculationTime, birthYear, selectedScene, methods.chartMethod);
   const at = new Date(calculationTime);
 
   // 择时 charts its hours through the same effective time as the home screen.

@@ -1,9 +1,14 @@
+import { defaultMethodSettings, type JuMethod, type MethodSettings, type TermMethod } from '../engine';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { storageKeys } from '../platform/storageKeys';
 import type { Gender } from '../ui/GenderSwitch';
 
-/** The user's own settings, stored as one JSON record under `qimen_settings`. */
-export interface Settings {
+/**
+ * The user's own settings, stored as one JSON record under `qimen_settings`. The method choices
+ * (`juMethod` "拆补" or "置闰", `termMethod` "公式" or "天文") came later: a record without them reads
+ * as the defaults, and older versions, which read the record field by field, pass over them.
+ */
+export interface Settings extends MethodSettings {
   birthYear: number | null;
   gender: Gender;
   longitude: string;
@@ -20,6 +25,7 @@ export function defaultSettings(now: number): Settings {
     longitude: DEFAULT_LONGITUDE,
     cityName: '',
     useSolarTime: false,
+    ...defaultMethodSettings,
   };
 }
 
@@ -55,6 +61,8 @@ const takeField: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefine
         : undefined,
   cityName: (v) => (typeof v === 'string' && v !== '' ? v : undefined),
   useSolarTime: (v) => (typeof v === 'boolean' ? v : undefined),
+  juMethod: (v) => (v === '拆补' || v === '置闰' ? (v satisfies JuMethod) : undefined),
+  termMethod: (v) => (v === '公式' || v === '天文' ? (v satisfies TermMethod) : undefined),
 };
 
 /** The settings at start: each stored field that is set replaces the default. */
@@ -69,10 +77,18 @@ export function restoreSettings(text: string | null, defaults: Settings): Settin
   return out;
 }
 
+/**
+ * Writes the settings over the stored record. Keys we do not know (a newer version's) stay as they
+ * are. The method keys are written once they leave the defaults or are already stored, so the record
+ * of a user who never chose a method stays the one older versions wrote.
+ */
 export function writeSettings(store: KeyValueStore, settings: Settings): void {
-  const { birthYear, gender, longitude, cityName, useSolarTime } = settings;
-  store.setItem(
-    storageKeys.settings,
-    JSON.stringify({ birthYear, gender, longitude, cityName, useSolarTime }),
-  );
+  const { birthYear, gender, longitude, cityName, useSolarTime, juMethod, termMethod } = settings;
+  const stored = readRecord(store.getItem(storageKeys.settings)) ?? {};
+  const record: Record<string, unknown> = { ...stored, birthYear, gender, longitude, cityName, useSolarTime };
+  const methods: MethodSettings = { juMethod, termMethod };
+  for (const key of Object.keys(methods) as (keyof MethodSettings)[]) {
+    if (methods[key] !== defaultMethodSettings[key] || key in stored) record[key] = methods[key];
+  }
+  store.setItem(storageKeys.settings, JSON.stringify(record));
 }

@@ -1,11 +1,17 @@
+import { defaultChartMethod, methodKey } from './chartMethod';
 import { chartOfHour, hourKey, userStemOf } from './computeChart';
 import { decideRoute } from './decideRoute';
-import type { Chart, ChartResult, Decision, Palace } from './types';
+import type { Chart, ChartMethod, ChartResult, Decision, Palace } from './types';
 
-export type ChartMemo = (moment: number, birthYear: number | null, sceneId: string | null) => ChartResult;
+export type ChartMemo = (
+  moment: number,
+  birthYear: number | null,
+  sceneId: string | null,
+  method?: ChartMethod,
+) => ChartResult;
 
 /**
- * `computeChart` with its two caches: the chart is rebuilt only when the local hour changes, the
+ * `computeChart` with its two caches: the chart is rebuilt only when the local hour or the method changes, the
  * decision only when the scene, the palaces or the user's stem change. The shell keeps one for its life.
  */
 export function createChartMemo(): ChartMemo {
@@ -15,11 +21,12 @@ export function createChartMemo(): ChartMemo {
   let decision: Decision | null = null;
   let last: ChartResult | null = null;
 
-  return (moment, birthYear, sceneId) => {
-    const key = hourKey(moment).join('-');
+  return (moment, birthYear, sceneId, method = defaultChartMethod) => {
+    const hour = hourKey(moment);
+    const key = `${hour.join('-')} ${methodKey(method)}`;
     if (key !== chartKey || !chart) {
       chartKey = key;
-      chart = chartOfHour(...hourKey(moment));
+      chart = chartOfHour(...hour, method);
     }
     const stem = userStemOf(birthYear);
     const fresh =

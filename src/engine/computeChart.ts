@@ -3,16 +3,23 @@ import { decideRoute } from './decideRoute';
 import { determineJu } from './determineJu';
 import { pillarsAt } from './fourPillars';
 import { lunarDateLabel } from './lunarDateLabel';
+import { defaultChartMethod } from './chartMethod';
 import { localHour, solarTermNames, termInForce } from './solarTerms';
 import { ringAt } from './ring';
 import { branches, stems, xunHiddenStem, type Stem } from './symbols';
-import type { Chart, ChartResult } from './types';
+import type { Chart, ChartMethod, ChartResult } from './types';
 
-/** The chart of local y-m-d at hour h. */
-export function chartOfHour(y: number, m: number, d: number, h: number): Chart {
+/** The chart of local y-m-d at hour h, by the given methods (拆补 on the formula's terms by default). */
+export function chartOfHour(
+  y: number,
+  m: number,
+  d: number,
+  h: number,
+  method: ChartMethod = defaultChartMethod,
+): Chart {
   const at = localHour(y, m, d, h);
-  const term = termInForce(at);
-  const sz = pillarsAt(at, term);
+  const term = termInForce(at, method.terms);
+  const sz = pillarsAt(at, term, method.terms);
   const ju = determineJu(ringAt(solarTermNames, term), sz.dayGan, sz.dayZhi);
   const { palaces, meta } = arrangePlate(ju.type, ju.juNum, sz.hourGan, sz.hourZhi, sz.dayGan, sz.dayZhi);
   return { sz, lunar: lunarDateLabel(y, m, d), ju, palaces, meta };
@@ -32,14 +39,23 @@ export function hourKey(moment: number): [number, number, number, number] {
   return [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours()];
 }
 
-/** Chart, user stem and route decision for an effective time, a birth year and a scene (uncached). */
-export function computeChart(moment: number, birthYear: number | null, sceneId: string | null): ChartResult {
+/**
+ * Chart, user stem and route decision for an effective time, a birth year and a scene (uncached), by
+ * the given methods (拆补 on the formula's terms by default).
+ */
+export function computeChart(
+  moment: number,
+  birthYear: number | null,
+  sceneId: string | null,
+  method: ChartMethod = defaultChartMethod,
+): ChartResult {
   const t = new Date(moment);
   const { sz, lunar, ju, palaces, meta } = chartOfHour(
     t.getFullYear(),
     t.getMonth() + 1,
     t.getDate(),
     t.getHours(),
+    method,
   );
   const userYearGanToFind = userStemOf(birthYear);
   // Spelled out: a spread of the chart here was the costliest line of the whole computation.

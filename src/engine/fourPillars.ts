@@ -1,8 +1,8 @@
 import { dayNumber } from './dayNumber';
-import { localHour, sinceTerm, termInForce, type LocalHour } from './solarTerms';
+import { formulaTerms, localHour, sinceTerm, termInForce, type LocalHour } from './solarTerms';
 import { ringAt, wrap, type Ring } from './ring';
 import { branches, stems, type Branch, type Stem } from './symbols';
-import type { Pillars } from './types';
+import type { Pillars, TermSource } from './types';
 
 const DAY_MS = 86_400_000;
 const NOON_2000 = new Date(2000, 0, 1, 12).getTime();
@@ -30,10 +30,10 @@ function daysSince2000(at: LocalHour): number {
   return Math.round((new Date(at.y, at.m - 1, at.d, 12).getTime() - NOON_2000) / DAY_MS);
 }
 
-/** The pillars of a local hour whose term in force (as `termInForce` gives it) is already known. */
-export function pillarsAt(at: LocalHour, term: number): Pillars {
+/** The pillars of a local hour whose term in force (as `termInForce` gives it from `terms`) is already known. */
+export function pillarsAt(at: LocalHour, term: number, terms: TermSource = formulaTerms): Pillars {
   const { y, h } = at;
-  const pillarYear = sinceTerm(at, y, 2) < 0 ? y - 1 : y;
+  const pillarYear = sinceTerm(at, y, 2, terms) < 0 ? y - 1 : y;
   // 1984 is 甲子 (position 0); 2000-01-01 is 戊午 (position 54).
   const yearPos = wrap(pillarYear - 4, 60);
   const year = pillarAt(yearPos);
@@ -62,9 +62,15 @@ export function pillarsAt(at: LocalHour, term: number): Pillars {
 
 /**
  * The four pillars of local y-m-d at hour h (minutes do not enter). The year turns at 立春, the month
- * at each jie term, the day at 23:00.
+ * at each jie term, the day at 23:00; the terms come from `terms`, by default the closed formula.
  */
-export function fourPillars(y: number, m: number, d: number, h: number): Pillars {
+export function fourPillars(
+  y: number,
+  m: number,
+  d: number,
+  h: number,
+  terms: TermSource = formulaTerms,
+): Pillars {
   const at = localHour(y, m, d, h);
-  return pillarsAt(at, termInForce(at));
+  return pillarsAt(at, termInForce(at, terms), terms);
 }

@@ -23,7 +23,8 @@ export {
   boardOrder,
   outerBoardOrder,
 } from './palaces';
-export { solarTermMoment, termsAround, solarTermNames } from './solarTerms';
+export { solarTermMoment, termsAround, solarTermNames, formulaTerms } from './solarTerms';
+export { defaultMethodSettings, defaultChartMethod, methodLabel, methodKey } from './chartMethod';
 export { fourPillars } from './fourPillars';
 export { equationOfTime } from './equationOfTime';
 export { lunarDateLabel, LUNAR_LABEL_FAILURE } from './lunarDateLabel';

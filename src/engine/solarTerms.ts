@@ -1,6 +1,6 @@
 import { dayNumber } from './dayNumber';
 import { wrap, type Ring } from './ring';
-import type { SolarTerm, TermBracket } from './types';
+import type { SolarTerm, TermBracket, TermSource } from './types';
 
 /** The 24 terms from 小寒 with the formula constant C for years from 2000 on and before 2000. */
 const termTable: Ring<readonly [name: string, c2000: number, c1900: number]> = [
@@ -60,13 +60,53 @@ function termDay(y: number, k: number): number {
   return yy * 0.2422 + c - leaps + (corrections[y]?.[k] ?? 0);
 }
 
-/** Moment of solar term k (0 = 小寒 … 23 = 冬至) of year y, by the closed "寿星" formula. */
-export function solarTermMoment(y: number, k: number): SolarTerm {
-  const x = termDay(y, k);
-  const day = Math.floor(x);
-  const month = termMonth(k);
-  const time = new Date(y, month - 1, day).getTime() + Math.floor((x - day) * DAY_MS);
-  return { name: termRow(k)[0], year: y, month, day, index: k, time };
+/**
+ * The closed "寿星" formula as a term source: term k of year y at the formula's day, the fraction read as
+ * the time of day. The default source of every chart.
+ */
+export const formulaTerms: TermSource = {
+  method: '公式',
+  wallTime(y, k) {
+    const x = termDay(y, k);
+    const day = Math.floor(x);
+    return dayNumber(y, termMonth(k), day) * DAY_MS + Math.floor((x - day) * DAY_MS);
+  },
+  momentOf: localMoment,
+};
+
+/** Local midnight of the day a wall-clock time falls on, plus its time of day, on the device's clock. */
+function localMoment(wall: number): number {
+  const days = Math.floor(wall / DAY_MS);
+  return new Date(1970, 0, 1 + days).getTime() + (wall - days * DAY_MS);
+}
+
+/**
+ * The moment at which the device zone's standard time (its clock without daylight saving) reads
+ * `wall`: in Beijing, wall − 8 h, summers of 1986–1991 included.
+ */
+export function standardMoment(wall: number): number {
+  const y = new Date(wall).getUTCFullYear();
+  // Daylight saving only ever takes minutes off the offset, so the standard one is the larger.
+  const offset = Math.max(new Date(y, 0, 1).getTimezoneOffset(), new Date(y, 6, 1).getTimezoneOffset());
+  return wall + offset * 60_000;
+}
+
+/**
+ * Solar term k (0 = 小寒 … 23 = 冬至) of year y from a term source, by default the closed formula:
+ * `solarTermMoment(2025, 0)` is 小寒 on 2025-01-05 at 16:22 by the formula, 10:32 by the Sun.
+ */
+export function solarTermMoment(y: number, k: number, terms: TermSource = formulaTerms): SolarTerm {
+  const name = termRow(k)[0];
+  const wall = terms.wallTime(y, k);
+  const at = new Date(Math.floor(wall / DAY_MS) * DAY_MS);
+  return {
+    name,
+    year: y,
+    month: at.getUTCMonth() + 1,
+    day: at.getUTCDate(),
+    index: k,
+    time: terms.momentOf(wall),
+  };
 }
 
 /**
@@ -115,16 +155,14 @@ export function localHour(y: number, m: number, d: number, h: number): LocalHour
 }
 
 /** A number with the sign of (hour − term k of year ty): negative before the term, NaN when unknowable. */
-export function sinceTerm(at: LocalHour, ty: number, k: number): number {
-  const x = termDay(ty, k);
-  const day = Math.floor(x);
-  const fraction = Math.floor((x - day) * DAY_MS);
+export function sinceTerm(at: LocalHour, ty: number, k: number, terms: TermSource = formulaTerms): number {
+  const wall = terms.wallTime(ty, k);
   if (at.wall === at.wall) {
-    const diff = at.wall - (dayNumber(ty, termMonth(k), day) * DAY_MS + fraction);
+    const diff = at.wall - wall;
     if (diff >= SURE_MS || diff <= -SURE_MS) return diff;
   }
   at.time ??= new Date(at.y, at.m - 1, at.d, at.h).getTime();
-  return at.time - (new Date(ty, termMonth(k) - 1, day).getTime() + fraction);
+  return at.time - terms.momentOf(wall);
 }
 
 /**
@@ -132,11 +170,11 @@ export function sinceTerm(at: LocalHour, ty: number, k: number): number {
  * A term inside an hour counts from the next hour. Terms run in index order within a year and a year's
  * 冬至 precedes the next 小寒, so the term is found by stepping back from the last term of the month.
  */
-export function termInForce(at: LocalHour): number {
+export function termInForce(at: LocalHour, terms: TermSource = formulaTerms): number {
   let back = 0;
   let k = Math.min(23, Math.max(1, 2 * at.m - 1));
   for (let guard = 0; guard < 6; guard++) {
-    if (sinceTerm(at, at.y - back, k) >= 0) return k - 24 * back;
+    if (sinceTerm(at, at.y - back, k, terms) >= 0) return k - 24 * back;
     if (--k < 0) {
       k = 23;
       back = 1;
@@ -147,11 +185,17 @@ export function termInForce(at: LocalHour): number {
 }
 
 /** The term in force at local y-m-d h:00 and the next one. A term inside an hour counts from the next hour. */
-export function termsAround(y: number, m: number, d: number, h = 0): TermBracket {
-  const r = termInForce(localHour(y, m, d, h));
+export function termsAround(
+  y: number,
+  m: number,
+  d: number,
+  h = 0,
+  terms: TermSource = formulaTerms,
+): TermBracket {
+  const r = termInForce(localHour(y, m, d, h), terms);
   const k = r < 0 ? r + 24 : r;
   const year = r < 0 ? y - 1 : y;
   // The year before is y − 1 and the year after it y itself, as the step back counted them.
-  const end = k < 23 ? solarTermMoment(year, k + 1) : solarTermMoment(r < 0 ? y : y + 1, 0);
-  return { start: solarTermMoment(year, k), end };
+  const end = k < 23 ? solarTermMoment(year, k + 1, terms) : solarTermMoment(r < 0 ? y : y + 1, 0, terms);
+  return { start: solarTermMoment(year, k, terms), end };
 }

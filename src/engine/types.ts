@@ -8,6 +8,37 @@ export type Relation = 'same' | 'birth' | 'control' | 'none';
 export type DunType = '阳' | '阴';
 export type Yuan = '上元' | '中元' | '下元';
 
+/** How the ju is found: 拆补 by the term in force, 置闰 by the five-day heads with leap periods. */
+export type JuMethod = '拆补' | '置闰';
+
+/** Where the solar terms come from: the closed formula, or the moment the Sun reaches the term's longitude. */
+export type TermMethod = '公式' | '天文';
+
+/** The method choices a chart is computed with, as the settings keep them and a saved chart records them. */
+export interface MethodSettings {
+  juMethod: JuMethod;
+  termMethod: TermMethod;
+}
+
+/**
+ * Solar-term moments of one method. `wallTime` gives the wall-clock time of term k (0 = 小寒 …
+ * 23 = 冬至) of year y as milliseconds since 1970-01-01 00:00 read on that clock, and `momentOf` the
+ * moment at which that clock reads so: the formula's clock is the device's own, which the app takes
+ * to be Beijing time; the Sun's moments are read on Beijing standard time (UTC+8), so an hour of
+ * daylight saving on the device does not move them.
+ */
+export interface TermSource {
+  readonly method: TermMethod;
+  wallTime(year: number, index: number): number;
+  momentOf(wall: number): number;
+}
+
+/** What computeChart needs of the method settings: the ju method and a term source for the term method. */
+export interface ChartMethod {
+  readonly juMethod: JuMethod;
+  readonly terms: TermSource;
+}
+
 export interface SolarTerm {
   name: string;
   year: number;

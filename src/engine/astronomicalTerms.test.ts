@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { SolarTerm as LibraryTerm } from 'tyme4ts';
+import { astronomicalTerms } from './astronomicalTerms';
+import { fourPillars } from './fourPillars';
+import { solarTermMoment, solarTermNames, termsAround } from './solarTerms';
+
+const MINUTE = 60_000;
+
+describe('astronomicalTerms', () => {
+  it('every term of 1900–2100 lies within a minute of the library’s own moment, under the same name', () => {
+    let worst = 0;
+    for (let y = 1900; y <= 2100; y++) {
+      for (let k = 0; k < 24; k++) {
+        const lib = LibraryTerm.fromIndex(y, k + 1);
+        const t = lib.getJulianDay().getSolarTime();
+        const libWall = Date.UTC(
+          t.getYear(),
+          t.getMonth() - 1,
+          t.getDay(),
+          t.getHour(),
+          t.getMinute(),
+          t.getSecond(),
+        );
+        const ours = solarTermMoment(y, k, astronomicalTerms);
+        worst = Math.max(worst, Math.abs(astronomicalTerms.wallTime(y, k) - libWall));
+        if (ours.name !== lib.getName() || ours.month !== t.getMonth() || ours.day !== t.getDay())
+          expect([y, k, ours.name, ours.month, ours.day]).toEqual([
+            y,
+            k,
+            lib.getName(),
+            t.getMonth(),
+            t.getDay(),
+          ]);
+      }
+    }
+    expect(worst).toBeLessThan(MINUTE);
+  });
+
+  it('reads its moments on Beijing standard time, daylight-saving summers included', () => {
+    // 2025 小寒: 10:32:47 by the Sun, 16:22 by the formula (5.8 h apart).
+    expect(new Date(solarTermMoment(2025, 0, astronomicalTerms).time).toISOString().slice(0, 16)).toBe(
+      '2025-01-05T02:32',
+    );
+    // 1988 小暑 at 05:32:54 UTC+8, while the clocks of China read UTC+9 (06:32).
+    const t1988 = solarTermMoment(1988, 12, astronomicalTerms);
+    expect(t1988.name).toBe(solarTermNames[12]);
+    expect(new Date(t1988.time).toISOString().slice(0, 16)).toBe('1988-07-06T21:32');
+  });
+
+  it('moves the month pillar where the formula and the Sun disagree', () => {
+    // 2025-01-05 13:00: after the Sun's 小寒 (10:32), before the formula's (16:22).
+    expect(fourPillars(2025, 1, 5, 13, astronomicalTerms).month).toBe('丁丑');
+    expect(fourPillars(2025, 1, 5, 13).month).toBe('丙子');
+    expect(termsAround(2025, 1, 5, 13, astronomicalTerms).start.name).toBe('小寒');
+    expect(termsAround(2025, 1, 5, 13).start.name).toBe('冬至');
+  });
+});
