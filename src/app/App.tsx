@@ -240,6 +240,7 @@ export function App() {
             solarTime={useSolarTime}
             cityName={cityName}
             now={now}
+            method={methods.chartMethod}
             toEffective={toEffective}
             onPick={onPickHour}
             onClose={closeHourSearch}

@@ -2,7 +2,7 @@ import { computeChart } from './computeChart';
 import { hourGodOf } from './hourGodLuck';
 import { periodEnd } from './periods';
 import { scorePalace } from './scorePalace';
-import type { ChartResult, Decision, Luck, Palace, PalaceScore } from './types';
+import type { ChartMethod, ChartResult, Decision, Luck, Palace, PalaceScore } from './types';
 
 /** One two-hour period of a search, as the home screen would chart it. */
 export interface RankedHour {
@@ -27,6 +27,8 @@ export interface RankOptions {
   sceneId: string;
   /** at most this many rows; 12 unless told */
   limit?: number;
+  /** the methods the home screen charts with (拆补 on the formula's terms unless told) */
+  method?: ChartMethod;
 }
 
 /** A lucky period first when the scores tie. */
@@ -42,11 +44,11 @@ const luckRank: Readonly<Record<Luck, number>> = { 吉: 0, 凶: 1 };
  * rankHours(starts, { now: at0830, birthYear: 1990, sceneId: 'business' })[0].chart.sz.hour
  */
 export function rankHours(moments: readonly number[], options: RankOptions): RankedHour[] {
-  const { now, birthYear, sceneId, limit = 12 } = options;
+  const { now, birthYear, sceneId, limit = 12, method } = options;
   const rows: RankedHour[] = [];
   moments.forEach((moment, index) => {
     if (periodEnd(moment) <= now) return;
-    const chart = computeChart(moment, birthYear, sceneId);
+    const chart = computeChart(moment, birthYear, sceneId, method);
     const decision = chart.decision;
     const palace = decision && chart.palaces.find((p) => p.id === decision.targetPalaceId);
     // A scene always gives a decision, and its target is an outer palace, which always has a score.

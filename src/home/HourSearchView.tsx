@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { digitNumeral, scenes, statusText } from '../engine';
+import { digitNumeral, scenes, statusText, type ChartMethod } from '../engine';
 // Straight from their modules, not through the engine's index: what the index re-exports goes into the
 // start-up script, and the search is needed only here.
 import { periodStart } from '../engine/periods';
@@ -19,6 +19,8 @@ export interface HourSearchViewProps {
   cityName: string;
   /** the live clock */
   now: number;
+  /** the methods the home screen charts with */
+  method: ChartMethod;
   /** clock time to the time the chart follows; the same function from one render to the next */
   toEffective: ToEffective;
   /** charts the period at this clock minute, as a moment set by hand */
@@ -110,7 +112,7 @@ function HourRow({
 
 /** 择时: the best periods of the next days for the chosen scene, each charted as the home screen would. */
 export default function HourSearchView(props: HourSearchViewProps) {
-  const { sceneId, birthYear, now, toEffective, onPick, onClose } = props;
+  const { sceneId, birthYear, now, method, toEffective, onPick, onClose } = props;
   const [days, setDays] = useState<DayChoice>(7);
   const scene = scenes.find((s) => s.id === sceneId);
 
@@ -121,10 +123,10 @@ export default function HourSearchView(props: HourSearchViewProps) {
     const moments = searchMoments(clockOf(period, toEffective), days, toEffective);
     const ranked = rankHours(
       moments.map((m) => m.moment),
-      { now: period, birthYear, sceneId },
+      { now: period, birthYear, sceneId, method },
     );
     return ranked.map((hour) => ({ hour, at: moments[hour.index]! }));
-  }, [period, days, birthYear, sceneId, toEffective]);
+  }, [period, days, birthYear, sceneId, method, toEffective]);
 
   const person = [props.gender, birthYear !== null ? `${birthYear}年生` : ''].filter(Boolean).join(' · ');
   const time = props.solarTime ? ['真太阳时', props.cityName].filter(Boolean).join(' · ') : '北京时间';
