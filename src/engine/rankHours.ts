@@ -35,6 +35,14 @@ export interface RankOptions {
 const luckRank: Readonly<Record<Luck, number>> = { 吉: 0, 凶: 1 };
 
 /**
+ * The order of the ranking: the higher score first, then 黄道 before 黑道, then the earlier hour. A
+ * total order, so the best of several lists ranked apart are the best of their union.
+ */
+export function byRank(a: RankedHour, b: RankedHour): number {
+  return b.score.score - a.score.score || luckRank[a.luck] - luckRank[b.luck] || a.moment - b.moment;
+}
+
+/**
  * The best hours for a scene among the moments given (one a period, in effective time): each
  * charted as the home screen charts it, ranked by the scene's score of the palace the decision picks,
  * then 黄道 before 黑道, then the earlier hour. Periods already over at `now` are left out.

@@ -1,13 +1,13 @@
-import { useMemo, useState } from 'react';
+import { memo, useState, type MouseEvent } from 'react';
 import { digitNumeral, scenes, statusText, type ChartMethod } from '../engine';
-// Straight from their modules, not through the engine's index: what the index re-exports goes into the
-// start-up script, and the search is needed only here.
+// Straight from its module, not through the engine's index: what the index re-exports goes into the
+// start-up script, and this is needed only here.
 import { periodStart } from '../engine/periods';
-import { rankHours, type RankedHour } from '../engine/rankHours';
 import { Sheet } from '../ui/Sheet';
 import { TitleBar } from '../ui/TitleBar';
 import { weekdays } from './HomeScreen';
-import { clockOf, clockSpan, searchMoments, type SearchMoment, type ToEffective } from './hourSearch';
+import { clockOf, clockSpan, type ToEffective } from './hourSearch';
+import { useHourSearch, type HourRow } from './useHourSearch';
 import styles from './HourSearchView.module.css';
 
 export interface HourSearchViewProps {
@@ -40,21 +40,15 @@ const clockText = (t: number) => {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 };
 
-interface Row {
-  hour: RankedHour;
-  at: SearchMoment;
-}
-
-function HourRow({
+/** One period; kept from redrawing with every tick of the clock while the search stands. */
+const HourItem = memo(function HourItem({
   row,
   rank,
   toEffective,
-  onPick,
 }: {
-  row: Row;
+  row: HourRow;
   rank: number;
   toEffective: ToEffective;
-  onPick: (clock: number) => void;
 }) {
   const { hour } = row;
   const date = new Date(hour.moment);
@@ -66,7 +60,7 @@ function HourRow({
       <button
         type="button"
         className={styles.row}
-        onClick={() => onPick(row.at.clock)}
+        data-clock={row.at.clock}
         data-testid="hour-row"
         data-palace={palace.id}
       >
@@ -108,7 +102,7 @@ function HourRow({
       </button>
     </li>
   );
-}
+});
 
 /** 择时: the best periods of the next days for the chosen scene, each charted as the home screen would. */
 export default function HourSearchView(props: HourSearchViewProps) {
@@ -118,15 +112,13 @@ export default function HourSearchView(props: HourSearchViewProps) {
 
   // The list is searched from the start of the period under way, so it changes only when a period
   // passes, not with every tick of the clock; that period is charted at its first minute.
-  const period = periodStart(toEffective(now));
-  const rows = useMemo<Row[]>(() => {
-    const moments = searchMoments(clockOf(period, toEffective), days, toEffective);
-    const ranked = rankHours(
-      moments.map((m) => m.moment),
-      { now: period, birthYear, sceneId, method },
-    );
-    return ranked.map((hour) => ({ hour, at: moments[hour.index]! }));
-  }, [period, days, birthYear, sceneId, method, toEffective]);
+  const from = clockOf(periodStart(toEffective(now)), toEffective);
+  const { rows, searching } = useHourSearch({ from, days, birthYear, sceneId, method, toEffective });
+
+  const pick = (e: MouseEvent<HTMLElement>) => {
+    const clock = (e.target as HTMLElement).closest<HTMLElement>('[data-clock]')?.dataset.clock;
+    if (clock) onPick(Number(clock));
+  };
 
   const person = [props.gender, birthYear !== null ? `${birthYear}年生` : ''].filter(Boolean).join(' · ');
   const time = props.solarTime ? ['真太阳时', props.cityName].filter(Boolean).join(' · ') : '北京时间';
@@ -152,12 +144,21 @@ export default function HourSearchView(props: HourSearchViewProps) {
         </div>
       </section>
       <p className={styles.note}>{RANKING_NOTE}</p>
-      {rows.length === 0 ? (
+      {rows === null ? (
+        <p className={styles.empty} role="status">
+          正在推算…
+        </p>
+      ) : rows.length === 0 ? (
         <p className={styles.empty}>所选天数内已没有可查的时辰</p>
       ) : (
-        <ol className={styles.list} aria-label="最佳时辰">
+        <ol
+          className={`${styles.list} ${searching ? styles.stale : ''}`}
+          aria-label="最佳时辰"
+          aria-busy={searching}
+          onClick={pick}
+        >
           {rows.map((row, i) => (
-            <HourRow key={row.at.clock} row={row} rank={i + 1} toEffective={toEffective} onPick={onPick} />
+            <HourItem key={row.at.clock} row={row} rank={i + 1} toEffective={toEffective} />
           ))}
         </ol>
       )}

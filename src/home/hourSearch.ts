@@ -27,16 +27,22 @@ export function clockOf(effective: number, toEffective: ToEffective): number {
 const ceilMinute = (t: number) => Math.ceil(t / MINUTE) * MINUTE;
 
 /**
- * A moment for each period from now to the end of `days` days, on the clock minute the home screen
- * would be set to for it, so that charting that minute gives the very chart ranked. The period under
- * way is taken from now on; one whose first whole minute already falls in the next period is left out.
+ * The clock minute to chart a period at, as "指定" would be set: the first whole minute of the period
+ * (or of what is left of it after `now`), so that charting that minute gives the very chart ranked.
+ * None when that minute already falls in the next period (the last seconds of the one under way).
  */
+export function searchMomentOf(start: number, now: number, toEffective: ToEffective): SearchMoment | null {
+  const clock = ceilMinute(Math.max(clockOf(start, toEffective), now));
+  const moment = toEffective(clock);
+  return periodStart(moment) === periodStart(start) ? { clock, moment } : null;
+}
+
+/** A moment for each period from now to the end of `days` days of the pillars, from the one under way. */
 export function searchMoments(now: number, days: number, toEffective: ToEffective): SearchMoment[] {
   const list: SearchMoment[] = [];
   for (const start of periodsAhead(toEffective(now), days)) {
-    const clock = ceilMinute(Math.max(clockOf(start, toEffective), now));
-    const moment = toEffective(clock);
-    if (periodStart(moment) === periodStart(start)) list.push({ clock, moment });
+    const at = searchMomentOf(start, now, toEffective);
+    if (at) list.push(at);
   }
   return list;
 }
