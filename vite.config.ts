@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bundleIdentity } from './scripts/bundleIdentityPlugin.ts';
 import { precompress } from './scripts/precompressPlugin.ts';
 
 const CREAM = '#F5F0D0';
@@ -49,7 +50,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), offline, precompress()],
+  plugins: [react(), bundleIdentity(), offline, precompress()],
   base: './',
   build: { outDir: 'dist', target: 'es2020', sourcemap: false },
   server: {

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { identityFile } from '../scripts/bundleIdentityPlugin';
 import { genUpdateKey } from '../scripts/genUpdateKey';
 import { expect, test } from './fixtures';
 import { startServer, type RunningServer } from './server';
@@ -123,7 +124,7 @@ test.describe('a published release in the installed app', () => {
   let ourKey: string;
   let otherKey: string;
 
-  const publish = (key: string) => {
+  const publish = (key: string, dist = 'dist-1.0.1') => {
     const run = spawnSync(
       process.execPath,
       [
@@ -135,7 +136,7 @@ test.describe('a published release in the installed app', () => {
         '--changelog',
         '修正了排盘与罗盘',
         '--dist',
-        path.join(work, 'dist'),
+        path.join(work, dist),
       ],
       { cwd: root, env: { ...process.env, UPDATE_SIGNING_KEY: key, UPDATES_DIR: updates }, encoding: 'utf8' },
     );
@@ -149,7 +150,7 @@ test.describe('a published release in the installed app', () => {
     ourKey = path.join(work, 'ours.pem');
     otherKey = path.join(work, 'other.pem');
     const publicKey = genUpdateKey(ourKey, root);
-    genUpdateKey(otherKey, root);
+    const otherPublicKey = genUpdateKey(otherKey, root);
     // a bundle that trusts our key and takes the updater stand-in: built for this file alone
     const build = spawnSync(
       'npx',
@@ -161,6 +162,18 @@ test.describe('a published release in the installed app', () => {
       },
     );
     expect(build.status, build.stderr).toBe(0);
+    // The release: the same files as the running 1.0.0, named 1.0.1 as a build of that version would
+    // name itself (the updater stand-in never runs the zip, so its content only has to pass the tool).
+    for (const [dist, key] of [
+      ['dist-1.0.1', publicKey],
+      ['dist-other-key', otherPublicKey],
+    ]) {
+      cpSync(path.join(work, 'dist'), path.join(work, dist), { recursive: true });
+      writeFileSync(
+        path.join(work, dist, identityFile),
+        JSON.stringify({ version: '1.0.1', updatePublicKey: key }),
+      );
+    }
     server = await startServer({ env: { DIST_DIR: path.join(work, 'dist'), UPDATES_DIR: updates } });
   });
 
@@ -222,7 +235,7 @@ test.describe('a published release in the installed app', () => {
   });
 
   test('signed by another key is refused before anything is offered or downloaded', async ({ page }) => {
-    publish(otherKey);
+    publish(otherKey, 'dist-other-key');
     const texts = await checkForUpdate(page, server.url);
     await expect.poll(() => texts.at(-1)).toBe(failure);
     expect(texts).toEqual(['正在检查更新...', failure]);

@@ -19,8 +19,7 @@ await build({
   platform: 'node',
   target: 'node20',
   format: 'esm',
+  // sources relative to the map (no sourceRoot), so a stack trace names the files where they are
   sourcemap: true,
-  // stack traces name the files under server/ as they are in the repository
-  sourceRoot: root,
   logLevel: 'warning',
 });

@@ -4,13 +4,21 @@
 //   TEST_DATABASE_URL=postgres:///qinglan_test npx tsx scripts/faultCampaign.ts
 // (SQLite only without TEST_DATABASE_URL). About a minute: the stalls wait out the real timeouts.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { startServer, type RunningServer, type StartOptions } from '../e2e/server';
 import { defaultConnectionLimits } from '../server/config';
 import { postgresConfig } from '../server/database';
 import { scratchDatabase, type DatabaseChoice, type ScratchDatabase } from '../server/testServer';
+import { runUpdateCheck } from '../src/app/runUpdateCheck';
+import type { BundleUpdater } from '../src/platform/updater';
+import { identityFile } from './bundleIdentityPlugin';
+import { genUpdateKey } from './genUpdateKey';
+import { release } from './release';
 
 const databases: DatabaseChoice[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -268,11 +276,82 @@ async function stalls(): Promise<void> {
   });
 }
 
+/**
+ * The roll-back attack: releases 1.0.1 and 1.0.2 signed with one key, then serves 1.0.1's unchanged
+ * manifest to an app running 1.0.2 (and, as the control, to one running 1.0.0).
+ */
+async function downgrade(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'qinglan-campaign-updates-'));
+  try {
+    const keyFile = path.join(work, 'key.pem');
+    const publicKey = genUpdateKey(keyFile);
+    const publish = (version: string) => {
+      const dist = path.join(work, `dist-${version}`);
+      mkdirSync(dist);
+      writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>${version}</title>`);
+      writeFileSync(path.join(dist, identityFile), JSON.stringify({ version, updatePublicKey: publicKey }));
+      const updatesDir = path.join(work, `updates-${version}`);
+      release({ version, dist, env: { UPDATE_SIGNING_KEY: keyFile, UPDATES_DIR: updatesDir } });
+      return updatesDir;
+    };
+    publish('1.0.2');
+    const old = publish('1.0.1');
+    const server = await startServer({ env: { LOG_LEVEL: 'warn', UPDATES_DIR: old } });
+    try {
+      const attempt = async (running: string) => {
+        const seen: string[] = [];
+        const updater: BundleUpdater = {
+          available: true,
+          notifyStarted: async () => undefined,
+          download: async (req) => {
+            seen.push(`download ${req.version}`);
+            return { id: 'b', version: req.version, checksum: req.sha256 };
+          },
+          discard: async () => undefined,
+          switchTo: async () => void seen.push('switch'),
+        };
+        await runUpdateCheck({
+          updater,
+          sendHttp: async (req) => {
+            const res = await fetch(req.url, { headers: req.headers });
+            return { status: res.status, ok: res.ok, body: await res.text() };
+          },
+          showAlert: async (m) => void seen.push(m.split('\n')[0]),
+          showConfirm: async (m) => (seen.push(m.split('！')[0]), true),
+          version: running,
+          manifestAddress: `${server.url}/updates/latest.json`,
+          publicKey,
+          log: () => undefined,
+        });
+        return seen;
+      };
+      const rounds = 20;
+      let offered = 0;
+      for (let i = 0; i < rounds; i++) {
+        const seen = await attempt('1.0.2');
+        if (seen.some((s) => s.startsWith('发现新版本') || s.startsWith('download') || s === 'switch'))
+          offered++;
+      }
+      const control = await attempt('1.0.0');
+      report(
+        'update: signed 1.0.1 manifest served to 1.0.2',
+        `downgrade refused ${rounds - offered}/${rounds} (offered or switched ${offered}); the same manifest to 1.0.0: ${control.includes('switch') ? 'switched (control)' : 'NOT switched'}`,
+      );
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--only-downgrade')) return void (await downgrade());
   if (databases.includes('postgres')) await terminations();
   await sqliteLocked();
   for (const choice of databases) await bursts(choice);
   await stalls();
+  await downgrade();
   report('requests without any answer', dropped.length ? tally0(dropped) : 'none');
   console.log('\n| figure | result |\n|---|---|');
   for (const [name, value] of figures) console.log(`| ${name} | ${value} |`);

@@ -6,14 +6,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { isInside, rawPublicKey } from './updateSigningKey';
+import { isInside, rawPublicKey, realPathOf } from './updateSigningKey';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Writes a new private key to `out` (never over an existing file) and returns the public key. */
 export function genUpdateKey(out: string, root: string = repoRoot): string {
   const file = path.resolve(out);
-  if (isInside(root, file))
+  // judged by where the file will really land, as the release tool judges the key it reads
+  if (isInside(realPathOf(root), realPathOf(file)))
     throw new Error(`${out} lies inside the repository; keep the signing key outside it`);
   const { privateKey } = generateKeyPairSync('ed25519');
   mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });

@@ -8,6 +8,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signedBytes, verifyManifestSignature } from '../src/app/manifestSignature';
+import { identityFile } from './bundleIdentityPlugin';
 import { genUpdateKey } from './genUpdateKey';
 import { release, type ReleaseOptions } from './release';
 import { rawPublicKey } from './updateSigningKey';
@@ -26,15 +28,30 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 let n = 0;
 const fresh = (name: string) => path.join(work, `${name}-${++n}`);
 
-/** A built bundle folder of two files, and the web host's compressed copy of one. */
-const dist = fresh('dist');
-mkdirSync(path.join(dist, 'assets'), { recursive: true });
-writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>青岚舟</title>');
-writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
-writeFileSync(path.join(dist, 'assets', 'index-abc.js.br'), 'compressed');
-
 const keyFile = fresh('key.pem');
 const publicKey = genUpdateKey(keyFile, root);
+
+/**
+ * A built bundle folder of two files, the web host's compressed copy of one, and the identity the
+ * build writes: by default version 1.0.1 trusting our key (null: built without a key; noIdentity:
+ * no identity file at all, as an older build left it).
+ */
+function bundleFolder(version = '1.0.1', key: string | null | { noIdentity: true } = publicKey): string {
+  const dir = fresh('dist');
+  mkdirSync(path.join(dir, 'assets'), { recursive: true });
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>青岚舟</title>');
+  writeFileSync(path.join(dir, 'assets', 'index-abc.js'), 'console.log(1)');
+  writeFileSync(path.join(dir, 'assets', 'index-abc.js.br'), 'compressed');
+  if (typeof key !== 'object' || key === null)
+    writeFileSync(path.join(dir, identityFile), JSON.stringify({ version, updatePublicKey: key }));
+  return dir;
+}
+const dist = bundleFolder();
+const withoutIndex = () => {
+  const dir = bundleFolder();
+  rmSync(path.join(dir, 'index.html'));
+  return dir;
+};
 
 const options = (
   over: Partial<ReleaseOptions> = {},
@@ -59,7 +76,7 @@ describe('release', () => {
     expect(manifest.url).toBe(`/updates/${path.basename(zipPath)}`);
     const zip = readFileSync(zipPath);
     expect(manifest.sha256).toBe(createHash('sha256').update(zip).digest('hex'));
-    expect(Object.keys(unzipSync(zip)).sort()).toEqual(['assets/index-abc.js', 'index.html']);
+    expect(Object.keys(unzipSync(zip)).sort()).toEqual(['assets/index-abc.js', identityFile, 'index.html']);
     expect(manifest.changelog).toBe('修正排盘');
     expect(await verifyManifestSignature(onDisk, publicKey)).toBe(true);
   });
@@ -79,6 +96,10 @@ describe('release', () => {
     const { zipPath } = release(options({ dist: undefined, version }));
     const files = unzipSync(readFileSync(zipPath));
     expect(Object.keys(files)).toContain('index.html');
+    expect(JSON.parse(Buffer.from(files[identityFile]).toString('utf8'))).toEqual({
+      version,
+      updatePublicKey: publicKey,
+    });
     const scripts = Object.entries(files).filter(([name]) => name.endsWith('.js'));
     expect(scripts.some(([, data]) => Buffer.from(data).toString('utf8').includes(publicKey))).toBe(true);
   });
@@ -117,7 +138,31 @@ describe('release', () => {
       {},
       /package.json says version/,
     ],
-    ['a folder without index.html', { dist: path.join(dist, 'assets') }, {}, /no index.html/],
+    [
+      'a built 1.0.0 offered as 1.0.9 (--dist)',
+      { dist: bundleFolder('1.0.0'), version: '1.0.9' },
+      {},
+      /is version 1\.0\.0, not 1\.0\.9/,
+    ],
+    [
+      'a bundle built without a key (--dist)',
+      { dist: bundleFolder('1.0.1', null) },
+      {},
+      /without VITE_UPDATE_PUBLIC_KEY/,
+    ],
+    [
+      'a bundle trusting another key (--dist)',
+      { dist: bundleFolder('1.0.1', Buffer.alloc(32, 2).toString('base64')) },
+      {},
+      /trusts another update key/,
+    ],
+    [
+      'a folder no build of ours wrote (--dist)',
+      { dist: bundleFolder('1.0.1', { noIdentity: true }) },
+      {},
+      /no readable bundle-identity/,
+    ],
+    ['a folder without index.html', { dist: withoutIndex() }, {}, /no index.html/],
     ['a version that is no file name', { version: '../1' }, {}, /letters, digits/],
     ['a base address that is not http', { baseUrl: 'ftp://h/updates' }, {}, /http\(s\)/],
   ])('refuses %s and writes nothing', (_case, over, env, message) => {
@@ -136,7 +181,7 @@ describe('release', () => {
     const cli = (key: string) =>
       spawnSync(
         process.execPath,
-        ['--import', 'tsx', 'scripts/release.ts', '--version', '1.0.2', '--dist', dist],
+        ['--import', 'tsx', 'scripts/release.ts', '--version', '1.0.2', '--dist', bundleFolder('1.0.2')],
         {
           cwd: root,
           env: { ...process.env, UPDATE_SIGNING_KEY: key, UPDATES_DIR: updates },
@@ -163,6 +208,21 @@ describe('release', () => {
     expect(Buffer.from(printed, 'base64')).toHaveLength(32);
     expect(() => genUpdateKey(file, root)).toThrow(/EEXIST/);
     expect(() => genUpdateKey(path.join(root, 'key.pem'), root)).toThrow(/inside the repository/);
+    // a path outside whose folder is a link into the repository, one level up or several
+    const link = fresh('link');
+    symlinkSync(path.join(root, 'node_modules'), link);
+    const own = `.gen-test-${process.pid}`;
+    for (const out of [path.join(link, `${own}.pem`), path.join(link, own, 'deeper', 'key.pem')]) {
+      expect(() => genUpdateKey(out, root)).toThrow(/inside the repository/);
+      expect(existsSync(out)).toBe(false);
+    }
+  });
+
+  it('git keeps PEM files out of the repository wherever they lie', () => {
+    for (const file of ['update-signing-key.pem', 'scripts/x.pem', 'data/keys/release.pem']) {
+      const check = spawnSync('git', ['check-ignore', '-q', '--no-index', file], { cwd: root });
+      expect(check.status, file).toBe(0);
+    }
   });
 
   describe.skipIf(!hasOpenssl)('against openssl', () => {
@@ -215,7 +275,9 @@ describe('release', () => {
       const opensslPublic = rawPublicKey(createPrivateKey(readFileSync(key)));
       expect(await verifyManifestSignature({ ...unsigned, signature }, opensslPublic)).toBe(true);
       expect(await verifyManifestSignature({ ...unsigned, signature }, publicKey)).toBe(false);
-      const { manifest } = release(options({}, { UPDATE_SIGNING_KEY: key }));
+      const { manifest } = release(
+        options({ dist: bundleFolder('1.0.1', opensslPublic) }, { UPDATE_SIGNING_KEY: key }),
+      );
       expect(await verifyManifestSignature(manifest, opensslPublic)).toBe(true);
     });
   });

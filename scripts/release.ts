@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { zipSync } from 'fflate';
 import { signedBytes } from '../src/app/manifestSignature';
+import { identityFile, type BundleIdentity } from './bundleIdentityPlugin';
 import { loadSigningKey, rawPublicKey } from './updateSigningKey';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,6 +65,25 @@ function zipBundle(dir: string): Uint8Array {
   if (!files.some(([name]) => name === 'index.html')) throw new Error(`${dir} has no index.html`);
   const mtime = new Date('2020-01-01T00:00:00Z');
   return zipSync(Object.fromEntries(files.map(([name, data]) => [name, [data, { mtime }]])), { level: 9 });
+}
+
+/**
+ * The bundle must report the version the manifest names, or phones would be offered it forever, and
+ * trust the key that signs it, or phones that take it would refuse every later update.
+ */
+function checkIdentity(dir: string, version: string, publicKey: string): void {
+  let identity: BundleIdentity;
+  try {
+    identity = JSON.parse(readFileSync(path.join(dir, identityFile), 'utf8')) as BundleIdentity;
+  } catch {
+    throw new Error(`${dir} has no readable ${identityFile}: build it with npm run build`);
+  }
+  if (identity.version !== version)
+    throw new Error(`the bundle in ${dir} is version ${identity.version}, not ${version}`);
+  if (identity.updatePublicKey === null)
+    throw new Error(`the bundle in ${dir} was built without VITE_UPDATE_PUBLIC_KEY and would take no update`);
+  if (identity.updatePublicKey !== publicKey)
+    throw new Error(`the bundle in ${dir} trusts another update key than UPDATE_SIGNING_KEY's`);
 }
 
 function build(publicKey: string, root: string): string {
@@ -123,6 +143,7 @@ export function release(options: ReleaseOptions): Release {
   let zip: Uint8Array;
   try {
     if (!statSync(dist).isDirectory()) throw new Error(`${dist} is not a folder`);
+    checkIdentity(dist, version, publicKey);
     zip = zipBundle(dist);
   } finally {
     if (built) rmSync(built, { recursive: true, force: true });

@@ -15,11 +15,20 @@ export function isInside(dir: string, file: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
-function realish(p: string): string {
-  try {
-    return realpathSync(p);
-  } catch {
-    return path.resolve(p);
+/**
+ * Where a path really leads, links followed, even when its last parts do not exist yet: the deepest
+ * existing folder is resolved and the rest joined on, so a new file under a linked folder is judged
+ * by where it will land.
+ */
+export function realPathOf(p: string): string {
+  const rest: string[] = [];
+  for (let at = path.resolve(p); ; at = path.dirname(at)) {
+    try {
+      return path.join(realpathSync(at), ...rest.reverse());
+    } catch {
+      if (path.dirname(at) === at) return path.resolve(p);
+      rest.push(path.basename(at));
+    }
   }
 }
 
@@ -29,7 +38,7 @@ function realish(p: string): string {
  */
 export function loadSigningKey(file: string | undefined, repoRoot: string): KeyObject {
   if (!file) throw new Error('UPDATE_SIGNING_KEY is not set: name the PEM file of the signing key');
-  if (isInside(realish(repoRoot), realish(file)))
+  if (isInside(realPathOf(repoRoot), realPathOf(file)))
     throw new Error(`${file} lies inside the repository; keep the signing key outside it`);
   const mode = statSync(file).mode;
   if ((mode & 0o077) !== 0)

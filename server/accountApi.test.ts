@@ -67,11 +67,13 @@ describe.each(testDatabases)('account API on %s', (database) => {
 
     expectRefusal(await server.post('/api/set-password', { password: 'secret-1' }), 401);
     expectRefusal(await server.post('/api/set-password', { password: 'secret-1' }, 'x'.repeat(43)), 401);
-    expectRefusal(
-      await server.post('/api/set-password', { password: '12345' }, token),
-      400,
-      '密码长度至少为6位',
-    );
+    // counted in characters: three emoji are six UTF-16 units but three characters
+    for (const short of ['12345', '😀😀😀'])
+      expectRefusal(
+        await server.post('/api/set-password', { password: short }, token),
+        400,
+        '密码长度至少为6位',
+      );
     expect((await server.post('/api/set-password', { password: 'secret-1' }, token)).body).toMatchObject({
       code: 200,
       success: true,
@@ -231,6 +233,27 @@ describe.each(testDatabases)('account API on %s', (database) => {
     expect((await server.post('/api/auth/register', { phone, code: fresh })).status).toBe(200);
   });
 
+  // a send stamped by a process whose clock runs ahead, or one that got the lock first, is later
+  // than this request's clock: the wait named is still never more than the 60 s limit
+  it.each([
+    [0, 60],
+    [1, 60],
+    [30_500, 30],
+    [-1, 60],
+    [-500, 60],
+  ])('after a send %i ms ago asks for %i s', async (since, seconds) => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    server.clock.advance(since);
+    expectRefusal(
+      await server.post('/api/auth/send-code', { phone }),
+      429,
+      `验证码发送过于频繁，请${seconds}秒后再试`,
+    );
+    // the address's hourly allowance is shared with the other tests here
+    server.clock.advance(60 * minute);
+  });
+
   it('sends at most ten codes a day to a number', async () => {
     const phone = freshPhone();
     for (let i = 0; i < 10; i++) {
@@ -280,7 +303,11 @@ describe.each(testDatabases)('account API on %s', (database) => {
     for (let i = 0; i < 9; i++)
       await server.post('/api/auth/login', { phone, password: `wrong-${i}`, login_type: 'password' });
     const right = { phone, password: 'right-password', login_type: 'password' };
-    expectRefusal(await server.post('/api/auth/login', right), 429, '密码错误次数过多，请15分钟后再试');
+    expectRefusal(
+      await server.post('/api/auth/login', right),
+      429,
+      '密码错误次数过多，请使用验证码登录或15分钟后再试',
+    );
     server.clock.advance(15 * minute);
     expect((await server.post('/api/auth/login', right)).status).toBe(200);
   });
@@ -551,7 +578,7 @@ describe.each(testDatabases)('password throttles that no one can turn against a 
     expectRefusal(
       await tryPassword(phone, 'owner-password', attacker),
       429,
-      '密码错误次数过多，请15分钟后再试',
+      '密码错误次数过多，请使用验证码登录或15分钟后再试',
     );
     expect((await tryPassword(phone, 'owner-password', freshAddress())).status).toBe(200);
   });
@@ -572,7 +599,28 @@ describe.each(testDatabases)('password throttles that no one can turn against a 
     expectRefusal(
       await tryPassword(phone, 'owner-password', freshAddress()),
       429,
-      '密码错误次数过多，请15分钟后再试',
+      '密码错误次数过多，请使用验证码登录或15分钟后再试',
     );
+  });
+
+  it('lets the owner clear the ceiling per number by signing in with an SMS code', async () => {
+    server.clock.advance(16 * minute);
+    const phone = await accountWithPassword('owner-password');
+    for (let i = 0; i < 25; i++) expectRefusal(await tryPassword(phone, `guess-${i}`, freshAddress()), 401);
+    const owner = freshAddress();
+    expectRefusal(await tryPassword(phone, 'owner-password', owner), 429);
+    server.clock.advance(minute); // past the resend interval of the code sent at registration
+    await server.post('/api/auth/send-code', { phone }, undefined, from(owner));
+    const bySms = await server.post(
+      '/api/auth/login',
+      { phone, code: server.sms.lastCode(phone), login_type: 'sms' },
+      undefined,
+      from(owner),
+    );
+    expect(bySms.status).toBe(200);
+    expect((await tryPassword(phone, 'owner-password', owner)).status).toBe(200);
+    // the ceiling itself stays: it fills again from fresh guesses
+    for (let i = 0; i < 25; i++) expectRefusal(await tryPassword(phone, `again-${i}`, freshAddress()), 401);
+    expectRefusal(await tryPassword(phone, 'owner-password', freshAddress()), 429);
   });
 });

@@ -196,6 +196,11 @@ export async function buildServer(
         { err: { message: err instanceof Error ? err.message : String(err) } },
         'SMS send failed',
       ),
+    onBudgetSpent: (period, budget) =>
+      app.log.warn(
+        { period, budget },
+        `the SMS budget of ${budget} codes per ${period} is spent: further codes are refused until it frees`,
+      ),
   });
 
   // A callback hook on the root logger with the request's id written in: the same line as the

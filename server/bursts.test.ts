@@ -47,4 +47,23 @@ describe.each(testDatabases)('bursts on %s', (database) => {
     );
     expect(statusCounts(answers)).toEqual({ 401: 10, 429: 490 });
   });
+
+  // tries under way fill the ceiling of ten, but a right password is never a failure: the rest wait
+  it('signs in all of 100 correct passwords at once from one address', async () => {
+    server.clock.advance(2 * hour);
+    const phone = freshPhone();
+    await server.post('/api/auth/send-code', { phone });
+    const registered = await server.post('/api/auth/register', { phone, code: server.sms.lastCode(phone) });
+    const { token } = registered.body.data as { token: string };
+    await server.post('/api/set-password', { password: 'right-password' }, token);
+    const answers = await together(100, () =>
+      server.post('/api/auth/login', { phone, password: 'right-password', login_type: 'password' }),
+    );
+    expect(statusCounts(answers)).toEqual({ 200: 100 });
+    // and none of them was left counted against the number
+    const wrong = await together(10, (i) =>
+      server.post('/api/auth/login', { phone, password: `wrong-${i}`, login_type: 'password' }),
+    );
+    expect(statusCounts(wrong)).toEqual({ 401: 10 });
+  });
 });

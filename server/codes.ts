@@ -4,6 +4,7 @@ import type { Limits } from './config';
 import type { Database } from './database';
 import { Refusal } from './envelope';
 import type { Exclusive } from './exclusive';
+import { networkOf } from './networkOf';
 import type { SmsSender } from './smsSender';
 
 const dayMs = 24 * 3600_000;
@@ -28,7 +29,11 @@ interface Deps {
   limits: Limits;
   now: () => number;
   onSendFailure: (err: unknown) => void;
+  /** the service-wide budget of a period ran out; heard once per clock hour or day */
+  onBudgetSpent: (period: 'hour' | 'day', budget: number) => void;
 }
+
+type Column = 'phone' | 'address' | 'network' | null;
 
 /**
  * SMS codes: six CSPRNG digits, kept only as an HMAC bound to the number, one live code per number.
@@ -44,24 +49,39 @@ export function createCodeService({
   limits,
   now,
   onSendFailure,
+  onBudgetSpent,
 }: Deps): CodeService {
+  // the number of the last clock hour and day whose spent budget was reported, per process
+  const warned = { hour: -1, day: -1 };
+  const budgetSpent = (period: 'hour' | 'day', t: number, budget: number) => {
+    const index = Math.floor(t / (period === 'hour' ? hourMs : dayMs));
+    if (warned[period] !== index) {
+      warned[period] = index;
+      onBudgetSpent(period, budget);
+    }
+    return new Refusal(429, '短信发送过于频繁，请稍后再试');
+  };
+
   const digest = (phone: string, code: string) =>
     createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
 
   async function send(phone: string, address: string): Promise<void> {
-    const t = now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const codeHash = digest(phone, code);
+    const network = networkOf(address);
 
-    const id = await exclusive([`sms-phone:${phone}`, `sms-address:${address}`], async (tx) => {
-      const countSince = async (column: 'phone' | 'address', value: string, since: number) => {
-        const row = await tx
+    const keys = [`sms-phone:${phone}`, `sms-address:${address}`, `sms-network:${network}`, 'sms-budget'];
+    const id = await exclusive(keys, async (tx) => {
+      // the time is read once the step is ours: a send that waited for the lock is judged against
+      // what the sends before it recorded, never against a moment before they happened
+      const t = now();
+      const countSince = async (column: Column, value: string, since: number) => {
+        let query = tx
           .selectFrom('sms_sends')
           .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where(column, '=', value)
-          .where('sent_at', '>', since)
-          .executeTakeFirstOrThrow();
-        return Number(row.n);
+          .where('sent_at', '>', since);
+        if (column !== null) query = query.where(column, '=', value);
+        return Number((await query.executeTakeFirstOrThrow()).n);
       };
       const last = await tx
         .selectFrom('sms_sends')
@@ -71,11 +91,21 @@ export function createCodeService({
         .limit(1)
         .executeTakeFirst();
       const wait = last ? Number(last.sent_at) + limits.resendIntervalMs - t : 0;
-      if (wait > 0) throw new Refusal(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+      if (wait > 0) {
+        // never more than the interval itself, even when another process's clock runs ahead
+        const seconds = Math.min(Math.ceil(wait / 1000), Math.ceil(limits.resendIntervalMs / 1000));
+        throw new Refusal(429, `验证码发送过于频繁，请${seconds}秒后再试`);
+      }
       if ((await countSince('phone', phone, t - dayMs)) >= limits.sendsPerNumberPerDay)
         throw new Refusal(429, '该手机号今日获取验证码次数已达上限，请明天再试');
       if ((await countSince('address', address, t - hourMs)) >= limits.sendsPerAddressPerHour)
         throw new Refusal(429, '请求过于频繁，请稍后再试');
+      if ((await countSince('network', network, t - hourMs)) >= limits.sendsPerNetworkPerHour)
+        throw new Refusal(429, '请求过于频繁，请稍后再试');
+      if ((await countSince(null, '', t - hourMs)) >= limits.smsBudgetPerHour)
+        throw budgetSpent('hour', t, limits.smsBudgetPerHour);
+      if ((await countSince(null, '', t - dayMs)) >= limits.smsBudgetPerDay)
+        throw budgetSpent('day', t, limits.smsBudgetPerDay);
 
       const fresh = { code_hash: codeHash, sent_at: t, expires_at: t + limits.codeTtlMs, attempts: 0 };
       await tx
@@ -85,7 +115,7 @@ export function createCodeService({
         .execute();
       const sent = await tx
         .insertInto('sms_sends')
-        .values({ phone, address, sent_at: t })
+        .values({ phone, address, network, sent_at: t })
         .returning('id')
         .executeTakeFirstOrThrow();
       return sent.id;

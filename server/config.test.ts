@@ -38,6 +38,9 @@ describe('loadConfig', () => {
       TLS_CERT: 'c.pem',
       TLS_KEY: 'k.pem',
       SMS_ADDRESS_LIMIT: '5',
+      SMS_NETWORK_LIMIT: '50',
+      SMS_BUDGET_PER_HOUR: '100',
+      SMS_BUDGET_PER_DAY: '900',
       WEB_HOST: 'https://www.example.cn/',
       MAX_CONNECTIONS: '300',
     });
@@ -52,7 +55,12 @@ describe('loadConfig', () => {
       logLevel: 'warn',
       tls: { certPath: 'c.pem', keyPath: 'k.pem' },
       webHost: 'https://www.example.cn',
-      limits: { sendsPerAddressPerHour: 5 },
+      limits: {
+        sendsPerAddressPerHour: 5,
+        sendsPerNetworkPerHour: 50,
+        smsBudgetPerHour: 100,
+        smsBudgetPerDay: 900,
+      },
       connections: { maxConnections: 300 },
     });
   });
@@ -64,6 +72,7 @@ describe('loadConfig', () => {
     [{ SMS_PROVIDER: 'carrier-pigeon' }, 'SMS_PROVIDER'],
     [{ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://x' }, 'SMS_HTTP_TOKEN'],
     [{ TOKEN_TTL_DAYS: '-1' }, 'TOKEN_TTL_DAYS'],
+    [{ SMS_BUDGET_PER_DAY: '0' }, 'SMS_BUDGET_PER_DAY'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ TLS_CERT: 'c.pem' }, 'TLS_KEY'],
     [{ WEB_HOST: 'not an address' }, 'WEB_HOST'],

@@ -12,6 +12,11 @@ export interface Limits {
   resendIntervalMs: number;
   sendsPerNumberPerDay: number;
   sendsPerAddressPerHour: number;
+  /** codes to one /24 (IPv4) or /56 (IPv6) per hour, beside the per-address limit */
+  sendsPerNetworkPerHour: number;
+  /** codes the whole service sends per hour and per day: the bill's ceiling */
+  smsBudgetPerHour: number;
+  smsBudgetPerDay: number;
   /** wrong passwords for one number from one address before that pair waits out the window */
   passwordFailuresPerWindow: number;
   /** wrong passwords from one address across all numbers in a window */
@@ -27,6 +32,9 @@ export const defaultLimits: Limits = {
   resendIntervalMs: 60_000,
   sendsPerNumberPerDay: 10,
   sendsPerAddressPerHour: 30,
+  sendsPerNetworkPerHour: 100,
+  smsBudgetPerHour: 600,
+  smsBudgetPerDay: 5000,
   passwordFailuresPerWindow: 10,
   passwordFailuresPerAddress: 50,
   passwordFailuresPerNumber: 200,
@@ -186,6 +194,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     limits: {
       ...defaultLimits,
       sendsPerAddressPerHour: positiveNumber(env, 'SMS_ADDRESS_LIMIT', defaultLimits.sendsPerAddressPerHour),
+      sendsPerNetworkPerHour: positiveNumber(env, 'SMS_NETWORK_LIMIT', defaultLimits.sendsPerNetworkPerHour),
+      smsBudgetPerHour: positiveNumber(env, 'SMS_BUDGET_PER_HOUR', defaultLimits.smsBudgetPerHour),
+      smsBudgetPerDay: positiveNumber(env, 'SMS_BUDGET_PER_DAY', defaultLimits.smsBudgetPerDay),
     },
     connections: {
       ...defaultConnectionLimits,

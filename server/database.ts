@@ -36,6 +36,8 @@ export interface SmsSendsTable {
   id: Generated<number>;
   phone: string;
   address: string;
+  /** the address's /24 or /56 (networkOf) */
+  network: Generated<string>;
   sent_at: number;
 }
 
@@ -45,6 +47,8 @@ export interface PasswordAttemptsTable {
   phone: string;
   address: string;
   at: number;
+  /** 1 while the try is being compared; a try that failed stays as 0, one that matched is deleted */
+  pending: Generated<number>;
 }
 
 export interface FeedbackTable {

@@ -87,6 +87,27 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0003_networks_and_pending_tries': {
+      async up(db: Kysely<unknown>) {
+        // the SMS limits per network (/24, /56) and the service-wide budget count by these
+        await db.schema
+          .alterTable('sms_sends')
+          .addColumn('network', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .createIndex('sms_sends_network')
+          .on('sms_sends')
+          .columns(['network', 'sent_at'])
+          .execute();
+        await db.schema.createIndex('sms_sends_sent_at').on('sms_sends').column('sent_at').execute();
+        // a try under way is counted, so parallel guesses share the limits, but is no failure: a
+        // correct password never is
+        await db.schema
+          .alterTable('password_attempts')
+          .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }
 

@@ -1,7 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-export const minPasswordLength = 6;
-
 // Stored as scrypt$N$r$p$salt$hash (base64) so the cost can be raised later without breaking old hashes.
 const cost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;

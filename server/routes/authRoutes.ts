@@ -23,6 +23,9 @@ export interface AuthDeps {
 }
 
 const text = { type: 'string' } as const;
+/** How long a password try waits for tries under way that fill a ceiling before it answers busy. */
+const tryWaitMs = 10_000;
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const bodyOf = (required: string[], properties: Record<string, object>) => ({
   type: 'object',
   required,
@@ -98,6 +101,7 @@ export const authRoutes: FastifyPluginCallback<AuthDeps> = (
           throw new Refusal(404, '该手机号未注册');
         }
         await matched.consume();
+        await clearPasswordFailures(phone);
         return signIn(user, '登录成功');
       }
       if (loginType === 'password') return passwordLogin(phone, request.ip, request.body.password ?? '');
@@ -105,41 +109,87 @@ export const authRoutes: FastifyPluginCallback<AuthDeps> = (
     },
   );
 
+  // A sign-in by SMS code proves the number's owner: the failed passwords counted against the
+  // number, from every address, go, so guesses from many addresses cannot keep the owner out.
+  const clearPasswordFailures = (phone: string) =>
+    db.deleteFrom('password_attempts').where('phone', '=', phone).where('pending', '=', 0).execute();
+
+  type Scope = { phone?: string; address?: string };
+
+  /**
+   * Takes a try for the number from the address, checked against the ceilings and counted in one
+   * step before it is compared, so parallel guesses share the limits exactly. A ceiling that only
+   * tries still under way fill is waited out rather than answered: those tries may well be right.
+   */
+  async function takeTry(phone: string, address: string): Promise<number> {
+    const lockedOut = `密码错误次数过多，请使用验证码登录或${Math.round(limits.passwordWindowMs / 60_000)}分钟后再试`;
+    const ceilings: [Scope, number, string][] = [
+      [{ phone, address }, limits.passwordFailuresPerWindow, lockedOut],
+      [{ address }, limits.passwordFailuresPerAddress, '请求过于频繁，请稍后再试'],
+      [{ phone }, limits.passwordFailuresPerNumber, lockedOut],
+    ];
+    const until = Date.now() + tryWaitMs;
+    for (let pauseMs = 10; ; pauseMs = Math.min(pauseMs * 2, 200)) {
+      const id = await exclusive([`password-phone:${phone}`, `password-address:${address}`], async (tx) => {
+        const t = now();
+        const counted = async (by: Scope) => {
+          let query = tx
+            .selectFrom('password_attempts')
+            .select((eb) => [
+              eb.fn.countAll<number>().as('n'),
+              eb.fn.coalesce(eb.fn.sum<number>('pending'), eb.lit(0)).as('pending'),
+            ])
+            .where('at', '>', t - limits.passwordWindowMs);
+          if (by.phone !== undefined) query = query.where('phone', '=', by.phone);
+          if (by.address !== undefined) query = query.where('address', '=', by.address);
+          const row = await query.executeTakeFirstOrThrow();
+          return { n: Number(row.n), pending: Number(row.pending) };
+        };
+        for (const [by, ceiling, text] of ceilings) {
+          const { n, pending } = await counted(by);
+          if (n - pending >= ceiling) throw new Refusal(429, text);
+          if (n >= ceiling) return null;
+        }
+        const row = await tx
+          .insertInto('password_attempts')
+          .values({ phone, address, at: t, pending: 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return Number(row.id);
+      });
+      if (id !== null) return id;
+      if (Date.now() >= until) throw new Refusal(503, '服务繁忙，请稍后重试');
+      await later(pauseMs);
+    }
+  }
+
   // Failures lock a number out only for the address they come from, so nobody can lock the owner
   // out; an address has a cap across numbers, and the number a much higher one as the last line.
   async function passwordLogin(phone: string, address: string, password: string) {
-    const t = now();
-    const since = t - limits.passwordWindowMs;
-    const lockedOut = `密码错误次数过多，请${Math.round(limits.passwordWindowMs / 60_000)}分钟后再试`;
-    // the try is checked and counted in one step before it is compared, so parallel guesses share
-    // the limits exactly
-    await exclusive([`password-phone:${phone}`, `password-address:${address}`], async (tx) => {
-      const failures = async (by: { phone?: string; address?: string }) => {
-        let query = tx
-          .selectFrom('password_attempts')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('at', '>', since);
-        if (by.phone !== undefined) query = query.where('phone', '=', by.phone);
-        if (by.address !== undefined) query = query.where('address', '=', by.address);
-        return Number((await query.executeTakeFirstOrThrow()).n);
-      };
-      const ceilings: [{ phone?: string; address?: string }, number, string][] = [
-        [{ phone, address }, limits.passwordFailuresPerWindow, lockedOut],
-        [{ address }, limits.passwordFailuresPerAddress, '请求过于频繁，请稍后再试'],
-        [{ phone }, limits.passwordFailuresPerNumber, lockedOut],
-      ];
-      for (const [by, ceiling, text] of ceilings)
-        if ((await failures(by)) >= ceiling) throw new Refusal(429, text);
-      await tx.insertInto('password_attempts').values({ phone, address, at: t }).execute();
-    });
-    const user = await findUser(phone);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-    if (!user || !user.password_hash || !matches) throw new Refusal(401, '手机号或密码错误');
-    // a sign-in wipes the slate of its own address only, this try (counted above) included
+    const id = await takeTry(phone, address);
+    let compared: { user: UserRow | null; matched: boolean };
+    try {
+      const user = await findUser(phone);
+      compared = { user, matched: await verifyPassword(password, user?.password_hash ?? (await decoyHash)) };
+    } catch (err) {
+      // nothing was compared: the try is handed back
+      await db.deleteFrom('password_attempts').where('id', '=', id).execute();
+      throw err;
+    }
+    const { user, matched } = compared;
+    if (!user || !user.password_hash || !matched) {
+      await db.updateTable('password_attempts').set({ pending: 0 }).where('id', '=', id).execute();
+      throw new Refusal(401, '手机号或密码错误');
+    }
+    // a sign-in wipes this try and its own address's failures; other tries under way keep their place
     await db
       .deleteFrom('password_attempts')
-      .where('phone', '=', phone)
-      .where('address', '=', address)
+      .where((eb) =>
+        eb.or([
+          eb('id', '=', id),
+          eb.and([eb('phone', '=', phone), eb('address', '=', address), eb('pending', '=', 0)]),
+        ]),
+      )
       .execute();
     return signIn(user, '登录成功');
   }
@@ -155,7 +205,10 @@ export const authRoutes: FastifyPluginCallback<AuthDeps> = (
       const matched = await codes.verify(phone, requireCode(request.body.code));
       await matched.consume();
       const existing = await findUser(phone);
-      if (existing) return signIn(existing, '登录成功');
+      if (existing) {
+        await clearPasswordFailures(phone);
+        return signIn(existing, '登录成功');
+      }
       await db
         .insertInto('users')
         .values({ phone, nickname: '', password_hash: null, created_at: now() })

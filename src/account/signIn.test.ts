@@ -29,6 +29,7 @@ describe('signIn form checks', () => {
     [{ ...password, phone: '1381234567' }, '请输入正确手机号'],
     [{ ...code, code: '12345' }, '请输入6位验证码'],
     [{ ...password, password: '12345' }, '请输入至少6位密码'],
+    [{ ...password, password: '😀😀😀' }, '请输入至少6位密码'], // six UTF-16 units, three characters
   ])('%j → %s without a request', async (input, alert) => {
     const { send, sent } = server({});
     expect(await signIn(input, send)).toEqual({ ok: false, alert });

@@ -1,4 +1,5 @@
 import { codeLength } from './codeFilter';
+import { isLongEnoughPassword } from '../../common/passwordRule';
 import { isValidPhone } from '../../common/phoneRule';
 import { errorOf, isRecognisableUser, redactedAnswer, tokenOf, userObjectOf } from './signInAnswer';
 
@@ -16,8 +17,6 @@ export type PostJson = (path: string, options: { method: 'POST'; body: string })
 
 export type SignInOutcome =
   { ok: true; token: string; user: Record<string, unknown> } | { ok: false; alert: string };
-
-export const minPasswordLength = 6;
 
 const post = (send: PostJson, path: string, fields: Record<string, string>) =>
   send(path, { method: 'POST', body: JSON.stringify(fields) });
@@ -46,7 +45,7 @@ export async function signIn(input: SignInInput, send: PostJson): Promise<SignIn
       else if (registerError !== null) return { ok: false, alert: registerError };
     }
   } else {
-    if (password.length < minPasswordLength) return { ok: false, alert: '请输入至少6位密码' };
+    if (!isLongEnoughPassword(password)) return { ok: false, alert: '请输入至少6位密码' };
     answer = await post(send, '/auth/login', { phone, password, login_type: 'password' });
   }
 

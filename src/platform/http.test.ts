@@ -50,6 +50,48 @@ describe('sendHttp in a browser', () => {
     expect(res).toEqual({ status: 502, ok: false, body: '<html>' });
   });
 
+  it('refuses an answer over maxBodyBytes: by its declared length unread, else as it streams past', async () => {
+    let pulled = 0;
+    // an endless body: reading it whole would never end
+    const endless = () =>
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulled++;
+          controller.enqueue(new Uint8Array(1024));
+        },
+      });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(endless(), { headers: { 'Content-Length': '70000' } })),
+    );
+    await expect(sendHttp({ url: '/m', headers: {}, maxBodyBytes: 65536 })).rejects.toThrow(
+      '应答超过 65536 字节',
+    );
+    expect(pulled).toBeLessThanOrEqual(1);
+
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(endless())),
+    );
+    await expect(sendHttp({ url: '/m', headers: {}, maxBodyBytes: 65536 })).rejects.toThrow(
+      '应答超过 65536 字节',
+    );
+    expect(pulled).toBeLessThan(80);
+
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('青'.repeat(100))),
+    );
+    expect(await sendHttp({ url: '/m', headers: {}, maxBodyBytes: 300 })).toMatchObject({
+      body: '青'.repeat(100),
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('青'.repeat(101))),
+    );
+    await expect(sendHttp({ url: '/m', headers: {}, maxBodyBytes: 300 })).rejects.toThrow('应答超过');
+  });
+
   it('rejects when fetch does', async () => {
     vi.stubGlobal(
       'fetch',
@@ -86,6 +128,18 @@ describe('sendHttp in the installed app', () => {
     native.data = '{}';
     await sendHttp({ url: 'https://h/api/x', headers: {} });
     expect(native.calls.at(-1)).toEqual({ url: 'https://h/api/x', method: 'GET', headers: {} });
+  });
+
+  it('refuses a native answer over maxBodyBytes before handing it on', async () => {
+    inApp();
+    native.data = { changelog: 'x'.repeat(70_000) };
+    await expect(sendHttp({ url: 'https://h/m', headers: {}, maxBodyBytes: 65536 })).rejects.toThrow(
+      '应答超过 65536 字节',
+    );
+    native.data = { changelog: 'x' };
+    expect((await sendHttp({ url: 'https://h/m', headers: {}, maxBodyBytes: 65536 })).body).toBe(
+      '{"changelog":"x"}',
+    );
   });
 
   it('gives the native client the time limit for connecting and for the answer', async () => {

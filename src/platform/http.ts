@@ -13,6 +13,8 @@ export interface HttpRequest {
   extra?: Record<string, unknown>;
   /** the native client gives up connecting, and waiting for data, after this long (ms) */
   timeoutMs?: number;
+  /** an answer longer than this many bytes is refused, unread where the client allows it */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -32,13 +34,52 @@ export interface HttpClient {
   send(req: HttpRequest): Promise<HttpResponse>;
 }
 
+const tooLong = (max: number) => new Error(`应答超过 ${max} 字节`);
+
+function declaredLength(headers: Record<string, string>): number | null {
+  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-length');
+  const n = entry ? Number(entry[1]) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The body as text, refused as soon as it declares or reaches more than `max` bytes. */
+async function readCapped(res: Response, max: number): Promise<string> {
+  const declared = declaredLength(Object.fromEntries(res.headers));
+  if (declared !== null && declared > max) {
+    await res.body?.cancel().catch(() => undefined);
+    throw tooLong(max);
+  }
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > max) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLong(max);
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
+}
+
 // Browser mode: the web view's fetch; the body is read as text, whatever it holds.
 async function sendWithFetch(req: HttpRequest): Promise<HttpResponse> {
   const init: RequestInit = { ...(req.extra as RequestInit | undefined), headers: req.headers };
   if (req.method !== undefined) init.method = req.method;
   if (req.body !== undefined) init.body = req.body;
   const res = await fetch(req.url, init);
-  return { status: res.status, ok: isHttpSuccess(res.status), body: await res.text() };
+  const body = req.maxBodyBytes === undefined ? await res.text() : await readCapped(res, req.maxBodyBytes);
+  return { status: res.status, ok: isHttpSuccess(res.status), body };
 }
 
 // Native mode: the platform's HTTP client, which writes the structure out as JSON itself and may hand
@@ -51,6 +92,11 @@ async function sendNative(req: HttpRequest): Promise<HttpResponse> {
     ...(req.body !== undefined ? { data: JSON.parse(req.body) as unknown } : {}),
     ...(req.timeoutMs !== undefined ? { connectTimeout: req.timeoutMs, readTimeout: req.timeoutMs } : {}),
   });
+  // the platform client has read the answer already; a declared or actual length over the cap is
+  // still refused before anything parses it
+  const max = req.maxBodyBytes;
+  const declared = declaredLength(res.headers);
+  if (max !== undefined && declared !== null && declared > max) throw tooLong(max);
   const data: unknown = res.data;
   const body =
     data === undefined || data === null || data === ''
@@ -58,6 +104,8 @@ async function sendNative(req: HttpRequest): Promise<HttpResponse> {
       : typeof data === 'string'
         ? data
         : JSON.stringify(data);
+  if (max !== undefined && body !== null && new TextEncoder().encode(body).byteLength > max)
+    throw tooLong(max);
   return { status: res.status, ok: isHttpSuccess(res.status), body };
 }
 

@@ -2,7 +2,7 @@ import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:cryp
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { BundleRequest, BundleUpdater } from '../platform/updater';
-import { runUpdateCheck, type UpdateCheckDeps } from './checkForUpdate';
+import { runUpdateCheck, type UpdateCheckDeps } from './runUpdateCheck';
 import { signedBytes } from './manifestSignature';
 
 function keyPair() {
@@ -46,6 +46,8 @@ interface Scene {
   downloadFails?: boolean;
   publicKey?: string | null;
   available?: boolean;
+  /** the running bundle's version, 1.0.0 unless given */
+  running?: string;
 }
 
 /** One run of the check over fakes; the transcript lists every dialog and updater call in order. */
@@ -79,7 +81,7 @@ async function run(scene: Scene) {
       transcript.push(`confirm ${m}`);
       return scene.confirm ?? true;
     },
-    version: '1.0.0',
+    version: scene.running ?? '1.0.0',
     manifestAddress,
     publicKey: scene.publicKey === null ? undefined : (scene.publicKey ?? ours.publicKey),
     onProgress: (p) => progress.push(p),
@@ -110,7 +112,9 @@ describe('runUpdateCheck', () => {
       'alert 下载成功！正在应用更新，App 将重新加载...',
       'switch b1',
     ]);
-    expect(requests).toEqual([{ url: manifestAddress, headers: { 'Cache-Control': 'no-cache' } }]);
+    expect(requests).toEqual([
+      { url: manifestAddress, headers: { 'Cache-Control': 'no-cache' }, maxBodyBytes: 64 * 1024 },
+    ]);
     expect(progress).toEqual([50, 100, null]);
   });
 
@@ -129,9 +133,24 @@ describe('runUpdateCheck', () => {
       [checking, latest],
     ],
     [
-      'an older version',
-      { answer: ok(manifest({ version: '0.9.0', url: '/updates/b-0.9.0.zip' })), confirm: false },
-      [checking, offer('0.9.0', '修正排盘')],
+      'an older version, signed',
+      { answer: ok(manifest({ version: '0.9.0', url: '/updates/b-0.9.0.zip' })) },
+      [checking, latest],
+    ],
+    [
+      'the signed manifest of 1.0.1 replayed to 1.0.2',
+      { answer: ok(manifest()), running: '1.0.2' },
+      [checking, 'alert 当前已是最新版本 v1.0.2'],
+    ],
+    [
+      'a pre-release of the running version',
+      { answer: ok(manifest({ version: '1.0.0-rc.1' })) },
+      [checking, latest],
+    ],
+    [
+      '1.0.10 over 1.0.9, which text order would call older',
+      { answer: ok(manifest({ version: '1.0.10' })), running: '1.0.9', confirm: false },
+      [checking, offer('1.0.10', '修正排盘')],
     ],
     [
       'no changelog',
@@ -173,6 +192,16 @@ describe('runUpdateCheck', () => {
     [
       'a bundle over plain http on the same host',
       { answer: ok(manifest({ url: 'http://www.example.cn/updates/b.zip' })) },
+      [checking, failed],
+    ],
+    [
+      'a signed version that is no semantic version',
+      { answer: ok(manifest({ version: 'v1.0.1' })) },
+      [checking, failed],
+    ],
+    [
+      'a signed manifest over 64 KB',
+      { answer: ok(manifest({ changelog: '长'.repeat(22_000) })) },
       [checking, failed],
     ],
     ['a digest that is not hex', { answer: ok(manifest({ sha256: 'Z'.repeat(64) })) }, [checking, failed]],

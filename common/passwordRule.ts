@@ -1,0 +1,15 @@
+/**
+ * A password's length as its owner counts it: in characters (Unicode code points, after NFC, the form
+ * it is hashed in), not UTF-16 units, so three emoji are three characters, not six. Shared by the app
+ * and the account server, so both accept the same passwords.
+ * @example passwordLength('😀😀😀') //=> 3
+ */
+export function passwordLength(password: string): number {
+  return [...password.normalize('NFC')].length;
+}
+
+export const minPasswordLength = 6;
+
+export function isLongEnoughPassword(password: string): boolean {
+  return passwordLength(password) >= minPasswordLength;
+}
