@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { animationsDone } from './animationsDone';
 import { expect, test } from './fixtures';
 import { seedStorage } from './seedStorage';
@@ -28,6 +28,10 @@ const seed = (settings: Record<string, unknown>) => ({
 
 mkdirSync('test-results', { recursive: true });
 
+/** Waits for the search under way to finish: the list stands, no longer busy. */
+const listed = (view: Locator) =>
+  expect(view.getByRole('list', { name: '最佳时辰' })).toHaveAttribute('aria-busy', 'false');
+
 async function openSearch(
   page: Page,
   scene: string,
@@ -41,7 +45,7 @@ async function openSearch(
   await beforeOpening?.();
   await page.getByTestId('hour-search').click();
   const view = page.getByRole('dialog', { name: '择时' });
-  await expect(view.getByTestId('hour-row').first()).toBeVisible();
+  await listed(view);
   return view;
 }
 
@@ -61,6 +65,7 @@ test('a row of 择时 charts its hour on the home screen, and 实时 returns to 
   // 3 days: fewer hours to choose from, none of them past; the 卯 period of this morning is over.
   await view.getByRole('button', { name: '3天' }).click();
   await expect(view.getByRole('button', { name: '3天' })).toHaveAttribute('aria-pressed', 'true');
+  await listed(view);
   const texts = await rows.allTextContents();
   expect(texts.length).toBeGreaterThan(0);
   expect(texts.length).toBeLessThanOrEqual(12);
@@ -107,7 +112,9 @@ for (const width of [390, 320]) {
     await page.locator('[data-scene="business"]').click();
     await page.getByTestId('hour-search').click();
     const business = page.getByRole('dialog', { name: '择时' });
+    await listed(business);
     await business.getByRole('button', { name: '30天' }).click();
+    await listed(business);
     await expect(business.getByTestId('hour-row')).toHaveCount(12);
     await animationsDone(page);
     await page.screenshot({ path: `test-results/hour-search-business-${width}.png` });
