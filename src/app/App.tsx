@@ -6,7 +6,7 @@ import { submitFeedback } from '../account/submitFeedback';
 import { submitPassword } from '../account/submitPassword';
 import { userMapper, type User } from '../account/userMapper';
 import { markWelcomed } from '../account/welcome';
-import { createChartMemo, ganzhiOfYear } from '../engine';
+import { createChartMemo, ganzhiOfYear, methodLabel } from '../engine';
 import { HomeScreen } from '../home/HomeScreen';
 import { useCompassSensor } from '../home/useCompassSensor';
 import { showAlert } from '../platform/dialogs';
@@ -41,6 +41,7 @@ const {
   ProfileScreen,
   DayView,
   ConfirmDialog,
+  MethodSheet,
   HourSearchView,
 } = slots;
 
@@ -199,6 +200,9 @@ export function App() {
           setShowNewUserModal={overlays.setShowNewUserModal}
           compass={compass}
           showSceneGrid={showSceneGrid}
+          methodLabel={methodLabel(settings.methodSettings)}
+          termsLoading={methods.terms === 'loading'}
+          setShowMethodSheet={overlays.setShowMethodSheet}
           onOpenHourSearch={() => setShowHourSearch(true)}
         />
       )}
@@ -207,6 +211,7 @@ export function App() {
           selectedTimeDate={time.selectedTimeDate}
           setSelectedTimeDate={time.setSelectedTimeDate}
           baseTime={calculationTime}
+          terms={methods.chartMethod.terms}
         />
       )}
       {activeTab === 'profile' && (
@@ -293,6 +298,15 @@ export function App() {
             isOpen={overlays.activeQrType !== null}
             type={overlays.activeQrType}
             onClose={() => overlays.setActiveQrType(null)}
+          />
+          <MethodSheet
+            isOpen={overlays.showMethodSheet}
+            onClose={() => overlays.setShowMethodSheet(false)}
+            juMethod={settings.juMethod}
+            setJuMethod={settings.setJuMethod}
+            termMethod={settings.termMethod}
+            setTermMethod={settings.setTermMethod}
+            terms={methods.terms}
           />
           <ConfirmDialog
             open={overlays.showLogoutConfirm}

@@ -21,6 +21,7 @@ const modules = {
   CityPickerModal: () => import('../calendar/CityPickerModal'),
   DateTimeWheelPicker: () => import('../calendar/DateTimeWheelPicker'),
   ConfirmDialog: () => import('./ConfirmDialog'),
+  MethodSheet: () => import('../home/MethodSheet'),
   HourSearchView: () => import('../home/HourSearchView'),
 } satisfies Record<string, Loader>;
 
@@ -100,5 +101,6 @@ export const slots = {
   CityPickerModal: slot('CityPickerModal', modules.CityPickerModal),
   DateTimeWheelPicker: slot('DateTimeWheelPicker', modules.DateTimeWheelPicker),
   ConfirmDialog: slot('ConfirmDialog', modules.ConfirmDialog),
+  MethodSheet: slot('MethodSheet', modules.MethodSheet),
   HourSearchView: slot('HourSearchView', modules.HourSearchView),
 };
