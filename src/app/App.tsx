@@ -15,13 +15,16 @@ import { BUNDLE_VERSION } from '../platform/updater';
 import type { Gender } from '../ui/GenderSwitch';
 import { glide } from '../ui/glide';
 import { leadingYear } from '../ui/leadingYear';
+import { ExitPrompt } from './ExitPrompt';
 import { displayTimeStr, effectiveTime, localDateText, localTimeText } from './effectiveTime';
 import { slots } from './lazySlots';
 import { restoreSession } from './session';
 import { TabBar } from './TabBar';
 import { UpdateProgress } from './UpdateProgress';
+import { useBackKey } from './useBackKey';
 import { useDialogModules } from './useDialogModules';
 import { useHeaderHeight } from './useHeaderHeight';
+import { useHideLaunchScreen } from './useHideLaunchScreen';
 import { useOverlays } from './useOverlays';
 import { useSession } from './useSession';
 import { useChartMethod } from './useChartMethod';
@@ -124,6 +127,14 @@ export function App() {
     setActiveTab(tab);
     if (tab === 'profile') setProfileView('main');
   };
+
+  useHideLaunchScreen();
+  const exitPromptShown = useBackKey({
+    tab: activeTab,
+    profileView,
+    setProfileView,
+    goHome: () => setActiveTab('home'),
+  });
 
   const onCitySelect = (_province: string, city: string, district: string, lng: number | string) => {
     settings.setCityName([city, district].filter((part) => part !== '').join(' '));
@@ -252,6 +263,8 @@ export function App() {
           />
         </div>
       )}
+      {exitPromptShown && <ExitPrompt />}
+
       {dialogsReady && (
         <div className={styles.overlays}>
           <CityPickerModal
