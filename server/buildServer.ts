@@ -22,6 +22,7 @@ import { createExclusive } from './exclusive';
 import { lazyRequestLogger } from './lazyRequestLogger';
 import { migrateToLatest } from './migrations';
 import { createSmsSender, type SmsSender } from './smsSender';
+import { isBusy } from './splitSqliteDialect';
 import { addSecurityHeaders, registerWebHost, securityHeaders, type SecurityOptions } from './webHost';
 
 const bodyLimit = 16 * 1024;
@@ -165,6 +166,12 @@ export async function buildServer(
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500)
         return reply.code(status).send(refused(status, clientErrorText(error)));
+      // another process kept SQLite's write lock longer than a write may wait: nothing was written,
+      // and the client may simply try again
+      if (isBusy(error)) {
+        request.log.warn({ err: { message: error.message, code: error.code } }, 'database busy');
+        return reply.code(503).send(refused(503, '服务繁忙，请稍后重试'));
+      }
       request.log.error(
         { err: { message: error.message, code: error.code, stack: error.stack } },
         'request failed',

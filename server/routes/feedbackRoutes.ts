@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Kysely } from 'kysely';
 import { createBatcher } from '../batcher';
+import { isBusy } from '../splitSqliteDialect';
 import type { Database } from '../database';
 import { accepted, Refusal } from '../envelope';
 import type { Caller } from './caller';
@@ -23,6 +24,8 @@ export const feedbackRoutes: FastifyPluginCallback<FeedbackDeps> = (app, { db, c
       await db.insertInto('feedback').values(rows).execute();
       return rows.map(() => undefined);
     },
+    500,
+    (err) => !isBusy(err),
   );
 
   app.post<{ Body: { content: string } }>(
