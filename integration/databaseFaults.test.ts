@@ -6,13 +6,14 @@ import { startServer, type RunningServer } from '../e2e/server';
 import { postgresConfig } from '../server/database';
 import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testServer';
 
+// the answer is read to its end, so the connection goes back to the pool for the next request
 const feedback = (server: RunningServer, content: string) =>
   fetch(server.url + '/api/user/feedback', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ content }),
   }).then(
-    (res) => res.status,
+    async (res) => (await res.arrayBuffer(), res.status),
     () => 0,
   );
 
@@ -78,7 +79,12 @@ describe('SQLite held by another process', () => {
   let server: RunningServer;
   beforeAll(async () => {
     scratch = await scratchDatabase('sqlite');
-    server = await startServer({ databaseUrl: scratch.url, env: { LOG_LEVEL: 'warn' } });
+    // forty writers from one loopback address stand for forty clients: the per-address connection
+    // cap is lifted for them
+    server = await startServer({
+      databaseUrl: scratch.url,
+      env: { LOG_LEVEL: 'warn', MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+    });
   });
   afterAll(async () => {
     await server?.stop();

@@ -15,6 +15,7 @@ import { destination } from 'pino';
 import { registerApiRoutes } from './apiRoutes';
 import { loadCodeSecret } from './codeSecret';
 import { createCodeService } from './codes';
+import { guardConnections, proxyList } from './connectionGuard';
 import type { ServerConfig } from './config';
 import { openDatabase, type Database } from './database';
 import { clientErrorText, Refusal, refused, socketErrorAnswer } from './envelope';
@@ -152,6 +153,7 @@ export async function buildServer(
         http: nodeServerOptions,
       } as FastifyHttpOptions<HttpServer>)) as unknown as FastifyInstance;
   app.server.maxConnections = connections.maxConnections;
+  guardConnections(app, app.server, connections.maxPerAddress, proxyList(config.trustProxy));
   app.decorate('db', db);
   onConnectionError = (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost');
 

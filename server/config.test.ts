@@ -43,6 +43,7 @@ describe('loadConfig', () => {
       SMS_BUDGET_PER_DAY: '900',
       WEB_HOST: 'https://www.example.cn/',
       MAX_CONNECTIONS: '300',
+      MAX_CONNECTIONS_PER_ADDRESS: '32',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -61,7 +62,7 @@ describe('loadConfig', () => {
         smsBudgetPerHour: 100,
         smsBudgetPerDay: 900,
       },
-      connections: { maxConnections: 300 },
+      connections: { maxConnections: 300, maxPerAddress: 32 },
     });
   });
 
