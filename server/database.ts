@@ -72,6 +72,8 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 export interface OpenDatabase {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** the pool's connections, for the metrics (SQLite: the writer, the reader and the writes queued for the writer) */
+  poolUse?: () => { total: number; idle: number; waiting: number };
 }
 
 const int8 = 20;
@@ -128,14 +130,14 @@ export function openDatabase(url: string, onConnectionError: (err: Error) => voi
       reader.pragma(`busy_timeout = ${blockingWaitMs}`);
       reader.pragma('query_only = ON');
     }
+    const dialect = new SplitSqliteDialect({
+      writer: cachingStatements(writer),
+      reader: reader && cachingStatements(reader),
+    });
     return {
-      db: new Kysely<Database>({
-        dialect: new SplitSqliteDialect({
-          writer: cachingStatements(writer),
-          reader: reader && cachingStatements(reader),
-        }),
-      }),
+      db: new Kysely<Database>({ dialect }),
       kind: 'sqlite',
+      poolUse: () => dialect.connectionUse(),
     };
   }
   const pool = new pg.Pool({
@@ -152,5 +154,9 @@ export function openDatabase(url: string, onConnectionError: (err: Error) => voi
   // a connection ended while checked out reports twice: its query fails (the request answers 500) and
   // the client emits 'error', which the pool does not hear then; the pool drops it on release
   pool.on('connect', (client) => client.on('error', onConnectionError));
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    kind: 'postgres',
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+  };
 }

@@ -57,6 +57,12 @@ export interface SplitSqliteConfig {
   reader?: SqliteDatabase;
 }
 
+/** The writer's queue as the metrics report it. */
+interface WriterUse {
+  held: boolean;
+  waiting: number;
+}
+
 /**
  * One request's handle. Its reads go to the reader, which no write holds, until it writes or opens a
  * transaction: from then on it owns the writer, so a transaction reads what it wrote.
@@ -68,6 +74,7 @@ class SplitConnection implements DatabaseConnection {
   constructor(
     private readonly writes: SqliteDriver,
     private readonly reads: SqliteDriver | null,
+    private readonly use: WriterUse,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -100,7 +107,9 @@ class SplitConnection implements DatabaseConnection {
     const timedOut = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), lockWaitMs);
     });
+    this.use.waiting++;
     const writer = await Promise.race([acquiring, timedOut]);
+    this.use.waiting--;
     clearTimeout(timer);
     if (writer === null) {
       // the writer, once it comes, goes straight back to the next in line
@@ -108,13 +117,17 @@ class SplitConnection implements DatabaseConnection {
       throw busyError();
     }
     this.#writer = writer;
+    this.use.held = true;
     return writer;
   }
 
   async release(): Promise<void> {
     const writer = this.#writer;
     this.#writer = null;
-    if (writer) await this.writes.releaseConnection();
+    if (writer) {
+      this.use.held = false;
+      await this.writes.releaseConnection();
+    }
   }
 }
 
@@ -128,7 +141,10 @@ class SplitSqliteDriver implements Driver {
   readonly #writes: SqliteDriver;
   readonly #reads: SqliteDriver | null;
 
-  constructor({ writer, reader }: SplitSqliteConfig) {
+  constructor(
+    { writer, reader }: SplitSqliteConfig,
+    private readonly use: WriterUse,
+  ) {
     this.#writes = new SqliteDriver({ database: writer });
     this.#reads = reader ? new SqliteDriver({ database: reader }) : null;
   }
@@ -139,7 +155,7 @@ class SplitSqliteDriver implements Driver {
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new SplitConnection(this.#writes, this.#reads);
+    return new SplitConnection(this.#writes, this.#reads, this.use);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -165,10 +181,18 @@ class SplitSqliteDriver implements Driver {
 }
 
 export class SplitSqliteDialect implements Dialect {
+  readonly #use: WriterUse = { held: false, waiting: 0 };
+
   constructor(private readonly config: SplitSqliteConfig) {}
 
+  /** The connections as a pool's would be counted: the reader is never held between turns. */
+  connectionUse(): { total: number; idle: number; waiting: number } {
+    const readers = this.config.reader ? 1 : 0;
+    return { total: 1 + readers, idle: readers + (this.#use.held ? 0 : 1), waiting: this.#use.waiting };
+  }
+
   createDriver(): Driver {
-    return new SplitSqliteDriver(this.config);
+    return new SplitSqliteDriver(this.config, this.#use);
   }
 
   createQueryCompiler(): QueryCompiler {

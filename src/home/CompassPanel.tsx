@@ -17,6 +17,8 @@ export interface CompassPanelProps {
   decision: Decision | null;
   palaces: readonly Palace[];
   handleCompassButtonClick: () => void;
+  /** False while the first screen is painted: the dial's drawing follows it, in the room kept for it. */
+  dialDrawn?: boolean;
 }
 
 /** The fixed red pointer at the top, where the phone points, and the four long silver needles. */
@@ -117,6 +119,7 @@ export function CompassPanel(props: CompassPanelProps) {
     decision,
     palaces,
     handleCompassButtonClick,
+    dialDrawn = true,
   } = props;
   const look = showSceneGrid ? styles.open : styles.closed;
   return (
@@ -153,23 +156,27 @@ export function CompassPanel(props: CompassPanelProps) {
       )}
 
       <div className={styles.dial}>
-        <svg className={styles.face} viewBox="0 0 400 400" role="img" aria-label="罗盘">
-          <Crosshair />
-          <DialFace />
-        </svg>
-        {/* The turning dial is an element of its own, a layer the compositor turns without a repaint;
-            its shadow is cast by the still wrapper, so it keeps falling down the screen. */}
-        <div className={styles.shadow}>
-          <svg
-            ref={compassGroupRef}
-            className={styles.turning}
-            viewBox="0 0 400 400"
-            data-part="turning"
-            aria-hidden="true"
-          >
-            <CompassDial palaces={palaces} selectedScene={selectedScene} decision={decision} />
-          </svg>
-        </div>
+        {dialDrawn && (
+          <>
+            <svg className={styles.face} viewBox="0 0 400 400" role="img" aria-label="罗盘">
+              <Crosshair />
+              <DialFace />
+            </svg>
+            {/* The turning dial is an element of its own, a layer the compositor turns without a
+                repaint; its shadow is cast by the still wrapper, so it keeps falling down the screen. */}
+            <div className={styles.shadow}>
+              <svg
+                ref={compassGroupRef}
+                className={styles.turning}
+                viewBox="0 0 400 400"
+                data-part="turning"
+                aria-hidden="true"
+              >
+                <CompassDial palaces={palaces} selectedScene={selectedScene} decision={decision} />
+              </svg>
+            </div>
+          </>
+        )}
       </div>
     </section>
   );

@@ -244,3 +244,26 @@ describe('HomeScreen: scenes and the result', () => {
     expect((document.querySelector('main') as HTMLElement).style.paddingTop).toBe('412px');
   });
 });
+
+describe('HomeScreen: the chart first', () => {
+  it('commits the chart without the dial, draws the dial once the chart is painted, and whole on a later visit', async () => {
+    // a fresh run: the modules as the app loads them at start
+    vi.resetModules();
+    const { chartPainted } = await import('../ui/chartPainted');
+    const { HomeScreen } = await import('./HomeScreen');
+    const p = props(DEC_21);
+    const first = render(<HomeScreen {...p} />);
+    // the panel and its button hold their places; only the drawing waits
+    expect(screen.getByRole('region', { name: '指南针' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /打开指南针/ })).toBeTruthy();
+    expect(document.querySelector('[data-part="ticks"]')).toBeNull();
+    await chartPainted;
+    expect(await screen.findByRole('img', { name: '罗盘' })).toBeTruthy();
+    expect(document.querySelectorAll('[data-part="ticks"] line')).toHaveLength(180);
+    expect(performance.getEntriesByName('chart-painted').length).toBeGreaterThan(0);
+    first.unmount();
+
+    render(<HomeScreen {...p} />);
+    expect(document.querySelectorAll('[data-part="ticks"] line')).toHaveLength(180);
+  });
+});

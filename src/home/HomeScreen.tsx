@@ -4,6 +4,8 @@ import { scenes, zodiacOf } from '../engine';
 import type { ChartResult, Decision } from '../engine/types';
 import { GenderSwitch, type Gender, type GenderSwitchClasses } from '../ui/GenderSwitch';
 import { leadingYear } from '../ui/leadingYear';
+import { CHART_ELEMENT_TIMING } from '../ui/chartPainted';
+import { useChartPainted } from '../ui/useChartPainted';
 import { CompassPanel } from './CompassPanel';
 import { LiveClock } from './LiveClock';
 import { PalaceGrid } from './PalaceGrid';
@@ -110,6 +112,8 @@ export function HomeScreen(props: HomeScreenProps) {
     compass,
   } = props;
   const { lunar, sz, decision } = chart;
+  // The first commit holds what the first screen shows; the dial, mostly below the fold, follows it.
+  const chartPainted = useChartPainted();
 
   const scene = selectedScene ? scenes.find((s) => s.id === selectedScene) : undefined;
   const solarOn = cityName !== '' && useSolarTime;
@@ -169,7 +173,11 @@ export function HomeScreen(props: HomeScreenProps) {
               aria-expanded={isGridExpanded}
               data-testid="pillars"
             >
-              <span className={styles.pillars} data-testid="pillars-text">
+              <span
+                className={styles.pillars}
+                data-testid="pillars-text"
+                elementtiming={CHART_ELEMENT_TIMING}
+              >
                 {`农历${sz.year}[${zodiacOf(activeYear)}]年 ${sz.month}月 ${sz.day}日 ${sz.hour}时`}
               </span>
               <ChevronDown
@@ -299,6 +307,7 @@ export function HomeScreen(props: HomeScreenProps) {
           decision={decision}
           palaces={chart.palaces}
           handleCompassButtonClick={compass.handleCompassButtonClick}
+          dialDrawn={chartPainted}
         />
 
         {scene && (
