@@ -14,13 +14,16 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { BUNDLE_VERSION } from '../platform/updater';
 import type { Gender } from '../ui/GenderSwitch';
 import { leadingYear } from '../ui/leadingYear';
+import { ExitPrompt } from './ExitPrompt';
 import { displayTimeStr, effectiveTime, localDateText, localTimeText } from './effectiveTime';
 import { slots } from './lazySlots';
 import { restoreSession } from './session';
 import { TabBar } from './TabBar';
 import { UpdateProgress } from './UpdateProgress';
+import { useBackKey } from './useBackKey';
 import { useDialogModules } from './useDialogModules';
 import { useHeaderHeight } from './useHeaderHeight';
+import { useHideLaunchScreen } from './useHideLaunchScreen';
 import { useOverlays } from './useOverlays';
 import { useSession } from './useSession';
 import { useChartMethod } from './useChartMethod';
@@ -106,6 +109,14 @@ export function App() {
     setActiveTab(tab);
     if (tab === 'profile') setProfileView('main');
   };
+
+  useHideLaunchScreen();
+  const exitPromptShown = useBackKey({
+    tab: activeTab,
+    profileView,
+    setProfileView,
+    goHome: () => setActiveTab('home'),
+  });
 
   const onCitySelect = (_province: string, city: string, district: string, lng: number | string) => {
     settings.setCityName([city, district].filter((part) => part !== '').join(' '));
@@ -217,6 +228,7 @@ export function App() {
 
       {isTabBarShown(activeTab, profileView) && <TabBar activeTab={activeTab} onSelect={selectTab} />}
       {downloadPercent !== null && <UpdateProgress percent={downloadPercent} />}
+      {exitPromptShown && <ExitPrompt />}
 
       {dialogsReady && (
         <div className={styles.overlays}>
