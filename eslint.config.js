@@ -129,6 +129,9 @@ export default tseslint.config(
       'src/engine/lunisolarData.ts',
       'test-results',
       'playwright-report',
+      // the native projects, with the bundle copied into them by npm run native:sync
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,
@@ -136,7 +139,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        projectService: true,
         tsconfigRootDir: root,
       },
     },

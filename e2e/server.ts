@@ -19,6 +19,10 @@ export interface RunningServer {
   logPath: string;
   /** the last code sent to the number */
   latestCode(phone: string): string;
+  /** sends the process a signal (a drain on SIGTERM) */
+  kill(signal: NodeJS.Signals): void;
+  /** the exit status once the process has ended (null when a signal ended it) */
+  exited: Promise<number | null>;
   /** stops the server and removes its temp folder */
   stop(): Promise<void>;
 }
@@ -68,7 +72,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const log = createWriteStream(logPath);
   child.stderr.pipe(log, { end: false });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start in 30 s; see ${logPath}`)), 30_000);
@@ -97,6 +101,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     dbPath,
     logPath,
     latestCode: (phone) => latestCode(outbox, phone),
+    kill: (signal) => void child.kill(signal),
+    exited,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

@@ -1,5 +1,6 @@
-// Compiles the server (server/main.ts and what it imports, common/ included) to one ES module,
-// build/server/main.js, that plain `node` runs: packages stay external and come from node_modules.
+// Compiles the server (server/main.ts and what it imports, common/ included) and the backup command
+// to ES modules, build/server/main.js and backup.js, that plain `node` runs: packages stay external
+// and come from node_modules.
 //
 //   node scripts/buildServer.mjs [--outdir DIR]
 import path from 'node:path';
@@ -12,7 +13,7 @@ const outdir = at >= 0 ? path.resolve(process.argv[at + 1]) : path.join(root, 'b
 
 await build({
   absWorkingDir: root,
-  entryPoints: ['server/main.ts'],
+  entryPoints: ['server/main.ts', 'server/backup.ts'],
   outdir,
   bundle: true,
   packages: 'external',

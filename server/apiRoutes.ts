@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Batcher } from './batcher';
+import type { FeedbackRow } from './feedbackWriter';
 import { authRoutes, type AuthDeps } from './routes/authRoutes';
 import { createCaller } from './routes/caller';
 import { echoRoutes } from './routes/echoRoutes';
@@ -8,6 +10,7 @@ import { passwordRoutes } from './routes/passwordRoutes';
 export interface ApiDeps extends AuthDeps {
   /** adds POST /api/echo, which answers with its body (benches) */
   echo?: boolean;
+  fileFeedback: Batcher<FeedbackRow, void>;
 }
 
 const prefix = '/api';
@@ -17,11 +20,11 @@ const prefix = '/api';
  * the password; feedback.
  */
 export async function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const { echo, ...auth } = deps;
+  const { echo, fileFeedback, ...auth } = deps;
   const { db, now } = auth;
   const caller = createCaller(db, now);
   await app.register(authRoutes, { prefix, ...auth });
   await app.register(passwordRoutes, { prefix, db, caller });
-  await app.register(feedbackRoutes, { prefix, db, caller, now });
+  await app.register(feedbackRoutes, { prefix, db, caller, now, fileFeedback });
   if (echo) await app.register(echoRoutes, { prefix });
 }

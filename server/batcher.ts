@@ -1,3 +1,12 @@
+/** A batched call, with what a drain and the metrics need to know of its queue. */
+export interface Batcher<In, Out> {
+  (item: In): Promise<Out>;
+  /** calls waiting for their batch or in a batch under way */
+  readonly pending: number;
+  /** settles once every call made so far has been answered */
+  drained(): Promise<void>;
+}
+
 /**
  * Gathers the calls of one turn of the event loop into one database round: each call gets its own
  * answer, and a batch that fails is retried one by one, so one bad item fails alone.
@@ -5,11 +14,13 @@
 export function createBatcher<In, Out>(
   run: (items: In[]) => Promise<Out[]>,
   maxBatch = 500,
-): (item: In) => Promise<Out> {
+): Batcher<In, Out> {
   // a run that throws before giving a promise is answered like one that rejects
   const attempt = (items: In[]): Promise<Out[]> => new Promise<Out[]>((resolve) => resolve(run(items)));
   let queue: { item: In; resolve: (out: Out) => void; reject: (err: unknown) => void }[] = [];
   let scheduled = false;
+  let pending = 0;
+  let idle: (() => void)[] = [];
 
   async function flush(): Promise<void> {
     scheduled = false;
@@ -31,9 +42,26 @@ export function createBatcher<In, Out>(
     setImmediate(() => void flush());
   }
 
-  return (item) =>
-    new Promise<Out>((resolve, reject) => {
+  function settled(): void {
+    if (--pending > 0) return;
+    const waiting = idle;
+    idle = [];
+    for (const wake of waiting) wake();
+  }
+
+  const call = (item: In) => {
+    pending++;
+    const answer = new Promise<Out>((resolve, reject) => {
       queue.push({ item, resolve, reject });
       schedule();
     });
+    answer.then(settled, settled);
+    return answer;
+  };
+  const drained = () => (pending === 0 ? Promise.resolve() : new Promise<void>((wake) => idle.push(wake)));
+  // a getter, so the count is read when asked (Object.assign would copy it once)
+  return Object.defineProperties(call, {
+    pending: { get: () => pending },
+    drained: { value: drained },
+  }) as Batcher<In, Out>;
 }

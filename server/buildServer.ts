@@ -19,7 +19,10 @@ import type { ServerConfig } from './config';
 import { openDatabase, type Database } from './database';
 import { clientErrorText, Refusal, refused, socketErrorAnswer } from './envelope';
 import { createExclusive } from './exclusive';
+import { createFeedbackWriter } from './feedbackWriter';
+import { probePaths, registerHealth, type Readiness } from './health';
 import { lazyRequestLogger } from './lazyRequestLogger';
+import { countRequests, createMetrics, startMetricsServer, type Metrics } from './metrics';
 import { migrateToLatest } from './migrations';
 import { createSmsSender, type SmsSender } from './smsSender';
 import { addSecurityHeaders, registerWebHost, securityHeaders, type SecurityOptions } from './webHost';
@@ -37,10 +40,36 @@ export interface ServerOverrides {
   logStream?: { write(line: string): void };
 }
 
+/** What a drain needs of a running server. */
+export interface Lifecycle {
+  readiness: Readiness;
+  /** settles once every feedback handed to the batcher is written (or refused) */
+  feedbackWritten(): Promise<void>;
+  metrics: Metrics;
+  /** http://HOST:PORT of the metrics server, when there is one */
+  metricsUrl?: string;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    lifecycle: Lifecycle;
   }
+}
+
+/** The sender, its outcomes counted for the metrics. */
+function countedSends(sender: SmsSender, provider: string, metrics: Metrics): SmsSender {
+  return {
+    async send(phone, code) {
+      try {
+        await sender.send(phone, code);
+      } catch (err) {
+        metrics.smsSend(provider, 'failed');
+        throw err;
+      }
+      metrics.smsSend(provider, 'sent');
+    },
+  };
 }
 
 /** Drops what no limit or session can use any more. */
@@ -68,7 +97,7 @@ export async function buildServer(
   const now = config.now ?? Date.now;
   // the pool may report before the server and its log exist; the log takes over once they do
   let onConnectionError = (_err: Error): void => {};
-  const { db, kind } = openDatabase(config.databaseUrl, (err) => onConnectionError(err));
+  const { db, kind, poolUse } = openDatabase(config.databaseUrl, (err) => onConnectionError(err));
 
   try {
     await migrateToLatest(db, kind);
@@ -152,6 +181,22 @@ export async function buildServer(
       } as FastifyHttpOptions<HttpServer>)) as unknown as FastifyInstance;
   app.server.maxConnections = connections.maxConnections;
   app.decorate('db', db);
+  const metrics = createMetrics();
+  const fileFeedback = createFeedbackWriter(db);
+  const readiness: Readiness = { draining: false };
+  const lifecycle: Lifecycle = { readiness, feedbackWritten: () => fileFeedback.drained(), metrics };
+  app.decorate('lifecycle', lifecycle);
+  metrics.gauge('qinglan_feedback_queue', 'feedback waiting to be written', [], (set) =>
+    set(fileFeedback.pending),
+  );
+  if (poolUse) {
+    metrics.gauge('qinglan_db_pool_connections', 'database pool connections by state', ['state'], (set) => {
+      const use = poolUse();
+      set(use.total, { state: 'total' });
+      set(use.idle, { state: 'idle' });
+      set(use.waiting, { state: 'waiting' });
+    });
+  }
   onConnectionError = (err) => app.log.warn({ err: { message: err.message } }, 'database connection lost');
 
   app.setErrorHandler(
@@ -173,7 +218,11 @@ export async function buildServer(
     },
   );
 
-  const sender = overrides.smsSender ?? createSmsSender(config.sms, now);
+  const sender = countedSends(
+    overrides.smsSender ?? createSmsSender(config.sms, now),
+    config.sms.provider,
+    metrics,
+  );
   if (!overrides.smsSender && config.sms.provider === 'outbox') {
     app.log.warn(
       { outbox: config.sms.outboxPath },
@@ -210,11 +259,14 @@ export async function buildServer(
     app.addHook('onResponse', (request, reply, done) => {
       const { url } = request;
       const query = url.indexOf('?');
+      const path = query < 0 ? url : url.slice(0, query);
+      // probes ask every few seconds; a line each would bury the requests
+      if (probePaths.has(path) && config.logLevel !== 'debug') return done();
       log.info(
         {
           reqId: request.id,
           method: request.method,
-          path: query < 0 ? url : url.slice(0, query),
+          path,
           status: reply.statusCode,
           ms: Math.round(reply.elapsedTime),
         },
@@ -223,8 +275,17 @@ export async function buildServer(
       done();
     });
   }
+  // during a drain each answer closes its connection, so the keep-alive ones end too; checked as the
+  // answer goes out, so a request that arrived before the drain began is covered as well
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (readiness.draining) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+  countRequests(app, metrics.registry);
   addSecurityHeaders(app, security);
+  registerHealth(app, { db, kind, readiness });
   await registerApiRoutes(app, {
+    fileFeedback,
     db,
     exclusive,
     codes,
@@ -242,8 +303,27 @@ export async function buildServer(
   const timer = setInterval(() => void runSweep(), sweepEveryMs);
   timer.unref();
   app.addHook('onReady', async () => void (await runSweep()));
+  if (config.metricsPort !== undefined) {
+    const host = config.metricsHost ?? '127.0.0.1';
+    try {
+      const server = await startMetricsServer(metrics.registry, host, config.metricsPort);
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : config.metricsPort;
+      lifecycle.metricsUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      app.addHook('onClose', async () => {
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        await closed;
+      });
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+  }
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    // a drain has waited for it already; a plain close must not drop what is queued either
+    await fileFeedback.drained();
     await db.destroy();
   });
   return app;

@@ -18,6 +18,9 @@ describe('loadConfig', () => {
       logLevel: 'info',
       tls: undefined,
       webHost: undefined,
+      drainMs: 10_000,
+      metricsPort: undefined,
+      metricsHost: '127.0.0.1',
       limits: defaultLimits,
       connections: defaultConnectionLimits,
     });
@@ -43,6 +46,9 @@ describe('loadConfig', () => {
       SMS_BUDGET_PER_DAY: '900',
       WEB_HOST: 'https://www.example.cn/',
       MAX_CONNECTIONS: '300',
+      METRICS_PORT: '9464',
+      DRAIN_TIMEOUT: '2.5',
+      METRICS_HOST: '::1',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -62,12 +68,16 @@ describe('loadConfig', () => {
         smsBudgetPerDay: 900,
       },
       connections: { maxConnections: 300 },
+      drainMs: 2500,
+      metricsPort: 9464,
+      metricsHost: '::1',
     });
   });
 
   it.each([
     [{ PORT: '80a' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
+    [{ METRICS_PORT: 'x' }, 'METRICS_PORT'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ SMS_PROVIDER: 'carrier-pigeon' }, 'SMS_PROVIDER'],
     [{ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://x' }, 'SMS_HTTP_TOKEN'],

@@ -85,6 +85,12 @@ export interface ServerConfig {
   webHost?: string;
   limits: Limits;
   connections: ConnectionLimits;
+  /** how long a drain on SIGTERM waits for open requests before it cuts them */
+  drainMs?: number;
+  /** the Prometheus port (0 picks a free one); no metrics server when absent */
+  metricsPort?: number;
+  /** the metrics server's address: loopback by default, so nothing of it is public */
+  metricsHost?: string;
   /** a bare JSON echo under /api/echo, for the benchmark's baseline only */
   echoRoute?: boolean;
   /** the clock; tests move it to expire codes */
@@ -108,6 +114,15 @@ function port(env: Env): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535)
     throw new Error('PORT must be an integer 0-65535');
+  return value;
+}
+
+function metricsPort(env: Env): number | undefined {
+  const raw = env.METRICS_PORT;
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error('METRICS_PORT must be an integer 0-65535');
   return value;
 }
 
@@ -191,6 +206,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel,
     tls: env.TLS_CERT && env.TLS_KEY ? { certPath: env.TLS_CERT, keyPath: env.TLS_KEY } : undefined,
     webHost: webHost(env),
+    drainMs: positiveNumber(env, 'DRAIN_TIMEOUT', 10) * 1000,
+    metricsPort: metricsPort(env),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
     limits: {
       ...defaultLimits,
       sendsPerAddressPerHour: positiveNumber(env, 'SMS_ADDRESS_LIMIT', defaultLimits.sendsPerAddressPerHour),

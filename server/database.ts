@@ -72,6 +72,8 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 export interface OpenDatabase {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** the pool's connections, for the metrics (PostgreSQL only: SQLite has one, in process) */
+  poolUse?: () => { total: number; idle: number; waiting: number };
 }
 
 const int8 = 20;
@@ -142,5 +144,9 @@ export function openDatabase(url: string, onConnectionError: (err: Error) => voi
   // a connection ended while checked out reports twice: its query fails (the request answers 500) and
   // the client emits 'error', which the pool does not hear then; the pool drops it on release
   pool.on('connect', (client) => client.on('error', onConnectionError));
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    kind: 'postgres',
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+  };
 }

@@ -111,18 +111,28 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
   };
 }
 
-async function migrateOnce(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
+async function migratorFor(db: Kysely<unknown>, kind: DatabaseKind): Promise<Migrator> {
   // The migrator looks for its own tables in every schema unless told which one; name ours, so a
   // database that holds other schemas (other services, parallel test runs) does not mislead it.
   const schema =
     kind === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrations(kind) },
     migrationTableSchema: schema,
   });
+}
+
+/** Whether every migration of this build has run on the database. */
+export async function schemaIsCurrent<DB>(db: Kysely<DB>, kind: DatabaseKind): Promise<boolean> {
+  const known = await (await migratorFor(db as unknown as Kysely<unknown>, kind)).getMigrations();
+  return known.every((m) => m.executedAt !== undefined);
+}
+
+async function migrateOnce(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
+  const migrator = await migratorFor(db, kind);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

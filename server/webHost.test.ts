@@ -85,7 +85,6 @@ describe('web host', () => {
 
   it.each([
     ['/', 'text/html', '<div id="root">', 'no-cache'],
-    ['/profile/about', 'text/html', '<div id="root">', 'no-cache'],
     ['/assets/index-abc123.js', 'javascript', 'console.log(1)', 'immutable'],
     ['/public/agreement.html', 'text/html', '用户协议', 'no-cache'],
     ['/updates/latest.json', 'application/json', '1.0.1', 'no-cache'],
@@ -99,6 +98,11 @@ describe('web host', () => {
   });
 
   it.each([
+    // no path but / is the page: a typo or a probe pointed at the wrong place must see a 404
+    '/profile/about',
+    '/metrics',
+    '/healthz/',
+    '/heathz',
     '/assets/missing.js',
     '/public/missing.html',
     '/updates/none.zip',

@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync, realpathSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -75,8 +74,6 @@ const cacheHeaders = (reply: FastifyReply, file: string) => {
   );
 };
 
-const hasDotSegment = (url: string) => url.split('/').some((segment) => segment.startsWith('.'));
-
 /**
  * A file may be served only where it really lies inside its root: a link that leads out of the root
  * (to /, to a file elsewhere) is refused, one that stays inside is followed.
@@ -95,7 +92,7 @@ function staysInside(root: string): (pathName: string) => boolean {
   };
 }
 
-/** Serves the built bundle with a fallback to index.html, /public/* and /updates/*; never a dotfile. */
+/** Serves the built bundle, /public/* and /updates/*; never a dotfile. */
 export async function registerWebHost(app: FastifyInstance, dirs: WebHostDirs): Promise<void> {
   const distDir = path.resolve(dirs.distDir);
   const serve = (root: string, prefix: string, preCompressed = false) =>
@@ -115,25 +112,9 @@ export async function registerWebHost(app: FastifyInstance, dirs: WebHostDirs): 
   mkdirSync(dirs.updatesDir, { recursive: true, mode: 0o700 });
   await serve(path.resolve(dirs.updatesDir), '/updates/');
 
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const url = request.url.split('?')[0];
-    const pageRoute =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(api|public|updates|assets)(\/|$)/.test(url) &&
-      !hasDotSegment(url) &&
-      !/\.[^/]*$/.test(url);
-    if (pageRoute) {
-      try {
-        const page = await readFile(path.join(distDir, 'index.html'));
-        return reply
-          .code(200)
-          .type('text/html; charset=utf-8')
-          .header('Cache-Control', 'no-cache')
-          .send(page);
-      } catch {
-        // no bundle built: answer as for any unknown address
-      }
-    }
+  // The app is one page at /, with no routes of its own below it: any other path that is not a file
+  // is a typo or a misconfigured probe, and says so with a 404 rather than the page's 200.
+  app.setNotFoundHandler(async (_request: FastifyRequest, reply: FastifyReply) => {
     return reply.code(404).send(refused(404, '请求的地址不存在'));
   });
 }

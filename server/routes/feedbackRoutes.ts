@@ -1,8 +1,9 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Kysely } from 'kysely';
-import { createBatcher } from '../batcher';
+import type { Batcher } from '../batcher';
 import type { Database } from '../database';
 import { accepted, Refusal } from '../envelope';
+import type { FeedbackRow } from '../feedbackWriter';
 import type { Caller } from './caller';
 import { isIllFormed } from './isIllFormed';
 import { plainReplies } from './replySchemas';
@@ -11,20 +12,18 @@ export interface FeedbackDeps {
   db: Kysely<Database>;
   caller: Caller;
   now: () => number;
+  /** the batched insert, shared with the drain that waits for it */
+  fileFeedback: Batcher<FeedbackRow, void>;
 }
 
 const maxFeedbackLength = 2000;
 
 /** POST /user/feedback: a problem report, signed in or not. */
-export const feedbackRoutes: FastifyPluginCallback<FeedbackDeps> = (app, { db, caller, now }, done) => {
-  // feedback arriving together is written in one statement: one commit instead of one per request
-  const fileFeedback = createBatcher(
-    async (rows: { user_id: number | null; content: string; created_at: number }[]) => {
-      await db.insertInto('feedback').values(rows).execute();
-      return rows.map(() => undefined);
-    },
-  );
-
+export const feedbackRoutes: FastifyPluginCallback<FeedbackDeps> = (
+  app,
+  { caller, now, fileFeedback },
+  done,
+) => {
   app.post<{ Body: { content: string } }>(
     '/user/feedback',
     {

@@ -19,6 +19,7 @@ import { BUNDLE_VERSION } from '../platform/updater';
 import { TitleBar } from '../ui/TitleBar';
 import { icpNumber } from './icpNumber';
 import { maskPhone } from './maskPhone';
+import { profileBack } from './profileBack';
 import { isSwipeBack } from './swipeBack';
 import type { User } from './userMapper';
 import { LegalFrame } from './LegalFrame';
@@ -128,7 +129,7 @@ export default function ProfileScreen(props: ProfileScreenProps) {
       <div className={styles.legal}>
         <TitleBar
           title={page.title}
-          onBack={() => setProfileView('about')}
+          onBack={() => setProfileView(profileBack[profileView])}
           className={styles.titleBar}
           heading="h1"
         />
@@ -145,7 +146,7 @@ export default function ProfileScreen(props: ProfileScreenProps) {
       <div className={`${styles.view} ${styles.aboutView}`}>
         <TitleBar
           title="关于青岚舟"
-          onBack={() => setProfileView('main')}
+          onBack={() => setProfileView(profileBack[profileView])}
           className={styles.titleBar}
           heading="h1"
         />
@@ -178,7 +179,7 @@ export default function ProfileScreen(props: ProfileScreenProps) {
       <div className={styles.view}>
         <TitleBar
           title="账号设置"
-          onBack={() => setProfileView('main')}
+          onBack={() => setProfileView(profileBack[profileView])}
           className={styles.titleBar}
           heading="h1"
         />

@@ -6,7 +6,7 @@ import { submitFeedback } from '../account/submitFeedback';
 import { submitPassword } from '../account/submitPassword';
 import { userMapper, type User } from '../account/userMapper';
 import { markWelcomed } from '../account/welcome';
-import { createChartMemo, ganzhiOfYear } from '../engine';
+import { createChartMemo, ganzhiOfYear, methodLabel } from '../engine';
 import { HomeScreen } from '../home/HomeScreen';
 import { useCompassSensor } from '../home/useCompassSensor';
 import { showAlert } from '../platform/dialogs';
@@ -14,13 +14,16 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { BUNDLE_VERSION } from '../platform/updater';
 import type { Gender } from '../ui/GenderSwitch';
 import { leadingYear } from '../ui/leadingYear';
+import { ExitPrompt } from './ExitPrompt';
 import { displayTimeStr, effectiveTime, localDateText, localTimeText } from './effectiveTime';
 import { slots } from './lazySlots';
 import { restoreSession } from './session';
 import { TabBar } from './TabBar';
 import { UpdateProgress } from './UpdateProgress';
+import { useBackKey } from './useBackKey';
 import { useDialogModules } from './useDialogModules';
 import { useHeaderHeight } from './useHeaderHeight';
+import { useHideLaunchScreen } from './useHideLaunchScreen';
 import { useOverlays } from './useOverlays';
 import { useSession } from './useSession';
 import { useChartMethod } from './useChartMethod';
@@ -40,6 +43,7 @@ const {
   ProfileScreen,
   DayView,
   ConfirmDialog,
+  MethodSheet,
 } = slots;
 
 /**
@@ -105,6 +109,14 @@ export function App() {
     setActiveTab(tab);
     if (tab === 'profile') setProfileView('main');
   };
+
+  useHideLaunchScreen();
+  const exitPromptShown = useBackKey({
+    tab: activeTab,
+    profileView,
+    setProfileView,
+    goHome: () => setActiveTab('home'),
+  });
 
   const onCitySelect = (_province: string, city: string, district: string, lng: number | string) => {
     settings.setCityName([city, district].filter((part) => part !== '').join(' '));
@@ -181,6 +193,9 @@ export function App() {
           setShowNewUserModal={overlays.setShowNewUserModal}
           compass={compass}
           showSceneGrid={showSceneGrid}
+          methodLabel={methodLabel(settings.methodSettings)}
+          termsLoading={methods.terms === 'loading'}
+          setShowMethodSheet={overlays.setShowMethodSheet}
         />
       )}
       {activeTab === 'calendar' && (
@@ -188,6 +203,7 @@ export function App() {
           selectedTimeDate={time.selectedTimeDate}
           setSelectedTimeDate={time.setSelectedTimeDate}
           baseTime={calculationTime}
+          terms={methods.chartMethod.terms}
         />
       )}
       {activeTab === 'profile' && (
@@ -212,6 +228,7 @@ export function App() {
 
       {isTabBarShown(activeTab, profileView) && <TabBar activeTab={activeTab} onSelect={selectTab} />}
       {downloadPercent !== null && <UpdateProgress percent={downloadPercent} />}
+      {exitPromptShown && <ExitPrompt />}
 
       {dialogsReady && (
         <div className={styles.overlays}>
@@ -259,6 +276,15 @@ export function App() {
             isOpen={overlays.activeQrType !== null}
             type={overlays.activeQrType}
             onClose={() => overlays.setActiveQrType(null)}
+          />
+          <MethodSheet
+            isOpen={overlays.showMethodSheet}
+            onClose={() => overlays.setShowMethodSheet(false)}
+            juMethod={settings.juMethod}
+            setJuMethod={settings.setJuMethod}
+            termMethod={settings.termMethod}
+            setTermMethod={settings.setTermMethod}
+            terms={methods.terms}
           />
           <ConfirmDialog
             open={overlays.showLogoutConfirm}
