@@ -17,9 +17,10 @@ export const importDirections = {
   'src/home': feature,
   'src/calendar': feature,
   'src/account': feature,
-  'src/app': [...feature, 'src/home', 'src/calendar', 'src/account'],
+  'src/history': feature,
+  'src/app': [...feature, 'src/home', 'src/calendar', 'src/account', 'src/history'],
   // main.tsx, the one file directly under src/
-  src: [...feature, 'src/home', 'src/calendar', 'src/account', 'src/app'],
+  src: [...feature, 'src/home', 'src/calendar', 'src/account', 'src/history', 'src/app'],
   common: [],
   server: ['common'],
 };

@@ -26,7 +26,7 @@ import { LegalFrame } from './LegalFrame';
 import { publicAddress } from './webHost';
 import styles from './ProfileScreen.module.css';
 
-export type ProfileView = 'main' | 'settings' | 'about' | 'agreement' | 'privacy';
+export type ProfileView = 'main' | 'settings' | 'about' | 'agreement' | 'privacy' | 'history';
 
 export interface ProfileScreenProps {
   profileView: ProfileView;
@@ -46,6 +46,10 @@ export interface ProfileScreenProps {
   setShowEditNameModal: (show: boolean) => void;
   /** Runs the bundle update check, which the shell owns. */
   checkForUpdate: () => void;
+  /** how many saved charts the 起局记录 row names */
+  historyCount: number;
+  /** shows the saved charts, a view the shell draws */
+  onOpenHistory: () => void;
 }
 
 const productName = '青岚舟';
@@ -67,9 +71,11 @@ interface RowProps {
   label: string;
   onClick: () => void;
   danger?: boolean;
+  /** a faded note before the chevron */
+  detail?: string;
 }
 
-function Row({ icon, label, onClick, danger }: RowProps) {
+function Row({ icon, label, onClick, danger, detail }: RowProps) {
   return (
     <li>
       <button
@@ -81,6 +87,7 @@ function Row({ icon, label, onClick, danger }: RowProps) {
           {icon}
         </span>
         <span className={styles.rowLabel}>{label}</span>
+        {detail && <span className={styles.rowDetail}>{detail}</span>}
         <ChevronRight className={styles.chevron} size={18} aria-hidden="true" />
       </button>
     </li>
@@ -223,6 +230,14 @@ export default function ProfileScreen(props: ProfileScreenProps) {
             </button>
           )}
         </section>
+        <ul className={`${styles.list} ${styles.firstList}`}>
+          <Row
+            icon="📜"
+            label="起局记录"
+            detail={props.historyCount > 0 ? `${props.historyCount} 条` : undefined}
+            onClick={props.onOpenHistory}
+          />
+        </ul>
         <h2 className={styles.section}>更多设置</h2>
         <ul className={styles.list}>
           <Row icon="📝" label="反馈建议" onClick={() => props.setShowFeedbackModal(true)} />

@@ -6,4 +6,5 @@ export const profileBack: Record<Exclude<ProfileView, 'main'>, ProfileView> = {
   about: 'main',
   agreement: 'about',
   privacy: 'about',
+  history: 'main',
 };
