@@ -91,6 +91,13 @@ test('no serious or critical axe violation on the home tab and its dialogs', asy
 
   await page.locator('section[aria-label="指南针"] button').first().tap();
   found.push(...(await violations(page, 'compass open')));
+
+  await page.getByTestId('hour-search').tap();
+  const hours = page.getByRole('dialog', { name: '择时' });
+  await expect(hours.getByRole('list', { name: '最佳时辰' })).toHaveAttribute('aria-busy', 'false');
+  found.push(...(await violations(page, '择时')));
+  await page.keyboard.press('Escape');
+  await expect(hours).toBeHidden();
   expect(found).toEqual([]);
 });
 
