@@ -134,16 +134,10 @@ export function App() {
       cityName,
       longitude,
       useSolarTime,
+      methods: settings.methodSettings,
       title: null,
     };
-    setDraft({
-      chart,
-      isManual,
-      gender,
-      birthYear,
-      methods: settings.methodSettings,
-      facts: { ...facts, scene: selectedScene },
-    });
+    setDraft({ chart, isManual, gender, birthYear, facts: { ...facts, scene: selectedScene } });
   };
 
   const openRecord = (record: ChartRecord) => {
