@@ -24,6 +24,7 @@ import { probePaths, registerHealth, type Readiness } from './health';
 import { lazyRequestLogger } from './lazyRequestLogger';
 import { countRequests, createMetrics, startMetricsServer, type Metrics } from './metrics';
 import { migrateToLatest } from './migrations';
+import { SmsFailure } from './smsFailure';
 import { createSmsSender, type SmsSender } from './smsSender';
 import { addSecurityHeaders, registerWebHost, securityHeaders, type SecurityOptions } from './webHost';
 
@@ -64,7 +65,11 @@ function countedSends(sender: SmsSender, provider: string, metrics: Metrics): Sm
       try {
         await sender.send(phone, code);
       } catch (err) {
-        metrics.smsSend(provider, 'failed');
+        const cause = err instanceof SmsFailure ? err.cause : 'failed';
+        metrics.smsSend(
+          provider,
+          cause === 'timeout' ? 'timeout' : cause === 'failed' ? 'failed' : 'refused',
+        );
         throw err;
       }
       metrics.smsSend(provider, 'sent');
@@ -226,7 +231,7 @@ export async function buildServer(
   if (!overrides.smsSender && config.sms.provider === 'outbox') {
     app.log.warn(
       { outbox: config.sms.outboxPath },
-      'SMS codes go to the outbox file, which keeps every code sent: a development stand-in, not for production (set SMS_PROVIDER=http)',
+      'SMS codes go to the outbox file, which keeps every code sent: a development stand-in, not for production (set SMS_PROVIDER=aliyun or tencent)',
     );
   }
   if (!config.codeSecret && kind === 'postgres') {
@@ -240,11 +245,14 @@ export async function buildServer(
     sender,
     limits: config.limits,
     now,
+    // the provider's code and request id, never its text (which may quote the message) nor the code
     onSendFailure: (err) =>
-      app.log.error(
-        { err: { message: err instanceof Error ? err.message : String(err) } },
-        'SMS send failed',
-      ),
+      err instanceof SmsFailure
+        ? app.log.error({ sms: err.logged }, 'SMS send failed')
+        : app.log.error(
+            { err: { message: err instanceof Error ? err.message : String(err) } },
+            'SMS send failed',
+          ),
     onBudgetSpent: (period, budget) =>
       app.log.warn(
         { period, budget },
