@@ -22,15 +22,11 @@ export interface StandInAnswer {
 export class SmsStandIn {
   readonly received: ReceivedRequest[] = [];
   answer: (request: ReceivedRequest) => StandInAnswer = () => ({ status: 200, body: {} });
+  url = '';
+  private readonly server: Server;
 
-  private constructor(
-    private readonly server: Server,
-    readonly url: string,
-  ) {}
-
-  static async start(verify: (request: ReceivedRequest) => StandInAnswer | null): Promise<SmsStandIn> {
-    let standIn: SmsStandIn | undefined;
-    const server = createServer((req, res) => {
+  private constructor(verify: (request: ReceivedRequest) => StandInAnswer | null) {
+    this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
@@ -42,8 +38,8 @@ export class SmsStandIn {
           headers: req.headers,
           body: Buffer.concat(chunks).toString('utf8'),
         };
-        standIn!.received.push(request);
-        const { status, body, delayMs } = verify(request) ?? standIn!.answer(request);
+        this.received.push(request);
+        const { status, body, delayMs } = verify(request) ?? this.answer(request);
         const reply = () => {
           if (res.destroyed) return;
           res
@@ -54,10 +50,13 @@ export class SmsStandIn {
         else reply();
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const address = server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    standIn = new SmsStandIn(server, `http://127.0.0.1:${port}`);
+  }
+
+  static async start(verify: (request: ReceivedRequest) => StandInAnswer | null): Promise<SmsStandIn> {
+    const standIn = new SmsStandIn(verify);
+    await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
+    const address = standIn.server.address();
+    standIn.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     return standIn;
   }
 
