@@ -39,6 +39,8 @@ export interface ServerOverrides {
   smsSender?: SmsSender;
   /** where log lines go instead of stdout (tests read them) */
   logStream?: { write(line: string): void };
+  /** false leaves out the per-request metrics: the peer the metrics' overhead is measured against */
+  requestMetrics?: boolean;
 }
 
 /** What a drain needs of a running server. */
@@ -289,7 +291,7 @@ export async function buildServer(
     if (readiness.draining) reply.header('Connection', 'close');
     done(null, payload);
   });
-  countRequests(app, metrics.registry);
+  if (overrides.requestMetrics !== false) countRequests(app, metrics.registry);
   addSecurityHeaders(app, security);
   registerHealth(app, { db, kind, readiness });
   await registerApiRoutes(app, {
