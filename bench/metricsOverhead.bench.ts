@@ -1,7 +1,7 @@
 // The per-request cost of the Prometheus request metrics: signed-in feedback against the same server
 // without them, both in child processes over SQLite, loaded in turn (never together) for several
 // rounds in alternating order. Prints the ratio with/without per round, its median and spread.
-// `--quick` runs 3 rounds of 2 s.
+// 15 rounds of 3 s each; `--quick` runs 3 rounds of 2 s.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,8 +80,8 @@ const median = (xs: number[]) => {
 
 async function main(): Promise<void> {
   const quick = process.argv.includes('--quick');
-  const rounds = quick ? 3 : 7;
-  const duration = quick ? 2 : 5;
+  const rounds = quick ? 3 : 15;
+  const duration = quick ? 2 : 3;
   const [withMetrics, without] = await Promise.all([start(true), start(false)]);
   try {
     await rps(withMetrics.ready, 2);
