@@ -87,6 +87,34 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+describe('App: the method settings', () => {
+  it('charts, stores and names the methods chosen in 排盘设置', async () => {
+    seed({ ...signedIn, qimen_settings: JSON.stringify({ birthYear: 1990, theme: 'dark' }) });
+    await start();
+    fireEvent.click(screen.getByRole('button', { name: '排盘设置' }));
+    expect(seen.MethodSheet.isOpen).toBe(true);
+    // 2025-01-05 13:00 lies after the Sun's 小寒 (10:32) and before the formula's (16:22).
+    await call('DateTimeWheelPicker', 'onConfirm', '2025-01-05', '13:00', '男');
+    expect(screen.getByTestId('pillars-text').textContent).toContain('丙子月');
+    expect(screen.queryByTestId('method-label')).toBeNull();
+
+    await call('MethodSheet', 'setTermMethod', '天文');
+    await act(async () => {
+      await import('./termSources').then((m) => m.loadTermSource('天文'));
+    });
+    expect(screen.getByTestId('pillars-text').textContent).toContain('丁丑月');
+    expect(screen.getByTestId('method-label').textContent).toBe('天文节气');
+    expect(seen.MethodSheet.terms).toBe('ready');
+
+    await call('MethodSheet', 'setJuMethod', '置闰');
+    expect(screen.getByTestId('method-label').textContent).toBe('置闰 · 天文节气');
+    expect(settings()).toMatchObject({ theme: 'dark', juMethod: '置闰', termMethod: '天文' });
+    // The calendar tab charts its day with the same terms.
+    tab('calendar');
+    expect((seen.DayView.terms as { method: string }).method).toBe('天文');
+  });
+});
+
 describe('App: first start and restore', () => {
   it('starts a first run on an empty store and stores the default settings', async () => {
     await start();
@@ -161,8 +189,9 @@ describe('App: what the dialogs give back', () => {
       useSolarTime: true,
     });
     expect(screen.getByTestId('city').textContent).toBe('杭州市');
-    // At 120° east only the equation of time (+6 min in August) moves the clock.
-    expect(screen.getByTestId('solar').textContent).toBe('真太阳时18:22');
+    // At 120° east only the equation of time (−6 min in August) moves the Sun's time, counted from
+    // standard time: 18:28 in the summer of 1988 was daylight-saving time, 17:28 standard.
+    expect(screen.getByTestId('solar').textContent).toBe('真太阳时17:22');
     fireEvent.click(screen.getByRole('button', { name: '实时' }));
     expect(screen.getByTestId('live-clock')).toBeTruthy();
   });

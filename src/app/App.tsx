@@ -6,7 +6,7 @@ import { submitFeedback } from '../account/submitFeedback';
 import { submitPassword } from '../account/submitPassword';
 import { userMapper, type User } from '../account/userMapper';
 import { markWelcomed } from '../account/welcome';
-import { createChartMemo, ganzhiOfYear } from '../engine';
+import { createChartMemo, ganzhiOfYear, methodLabel } from '../engine';
 import { HomeScreen } from '../home/HomeScreen';
 import { useCompassSensor } from '../home/useCompassSensor';
 import { showAlert } from '../platform/dialogs';
@@ -40,6 +40,7 @@ const {
   ProfileScreen,
   DayView,
   ConfirmDialog,
+  MethodSheet,
 } = slots;
 
 /**
@@ -181,6 +182,9 @@ export function App() {
           setShowNewUserModal={overlays.setShowNewUserModal}
           compass={compass}
           showSceneGrid={showSceneGrid}
+          methodLabel={methodLabel(settings.methodSettings)}
+          termsLoading={methods.terms === 'loading'}
+          setShowMethodSheet={overlays.setShowMethodSheet}
         />
       )}
       {activeTab === 'calendar' && (
@@ -188,6 +192,7 @@ export function App() {
           selectedTimeDate={time.selectedTimeDate}
           setSelectedTimeDate={time.setSelectedTimeDate}
           baseTime={calculationTime}
+          terms={methods.chartMethod.terms}
         />
       )}
       {activeTab === 'profile' && (
@@ -259,6 +264,15 @@ export function App() {
             isOpen={overlays.activeQrType !== null}
             type={overlays.activeQrType}
             onClose={() => overlays.setActiveQrType(null)}
+          />
+          <MethodSheet
+            isOpen={overlays.showMethodSheet}
+            onClose={() => overlays.setShowMethodSheet(false)}
+            juMethod={settings.juMethod}
+            setJuMethod={settings.setJuMethod}
+            termMethod={settings.termMethod}
+            setTermMethod={settings.setTermMethod}
+            terms={methods.terms}
           />
           <ConfirmDialog
             open={overlays.showLogoutConfirm}

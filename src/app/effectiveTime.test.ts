@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { equationOfTime } from '../engine';
+import { equationOfTime, fourPillars } from '../engine';
 import { displayTimeStr, effectiveTime, longitudeDegrees, manualMoment, sameLocalDay } from './effectiveTime';
 
 const at = (y: number, m: number, d: number, h: number, min: number) =>
@@ -84,5 +84,60 @@ describe('sameLocalDay', () => {
   it('compares local calendar dates', () => {
     expect(sameLocalDay(at(2025, 1, 1, 0, 0), at(2025, 1, 1, 23, 59))).toBe(true);
     expect(sameLocalDay(at(2025, 1, 1, 23, 59), at(2025, 1, 2, 0, 0))).toBe(false);
+  });
+});
+
+describe('true solar time across daylight saving', () => {
+  it('1988-07-01 12:00 at 116.41° east is 10:41:59, so 10:42 to the minute, in the 巳 hour', () => {
+    const t = effectiveTime({ ...live, now: at(1988, 7, 1, 12, 0), longitude: '116.41', useSolarTime: true });
+    // 12:00 on the clock is 11:00 standard time; −14.36 min of longitude, −3.66 of the equation of time.
+    expect(Math.round((t - at(1988, 7, 1, 10, 42)) / 1000)).toBe(-1);
+    expect(displayTimeStr(t)).toBe('10:41');
+    expect(fourPillars(1988, 7, 1, new Date(t).getHours()).hour).toBe('乙巳');
+    // Clock time stays as the phone reads it.
+    expect(effectiveTime({ ...live, now: at(1988, 7, 1, 12, 0) })).toBe(at(1988, 7, 1, 12, 0));
+  });
+
+  it('changes exactly the daylight-saving hours of 1980–1995, by one hour, to standard time’s reading', () => {
+    const changed: string[] = [];
+    const skipped: string[] = [];
+    let hours = 0;
+    const start = Date.UTC(1979, 11, 31, 16); // 1980-01-01 00:00 in Beijing
+    for (let t = start; t < Date.UTC(1995, 11, 31, 16); t += 3_600_000) {
+      hours++;
+      const old = t + ((116.41 - 120) * 4 + equationOfTime(t)) * 60_000;
+      const solar = effectiveTime({ ...live, now: t, longitude: '116.41', useSolarTime: true });
+      // What the Sun says, read as UTC+8 whatever the clocks did.
+      const wanted = new Date(old + 8 * 3_600_000);
+      const read = new Date(solar);
+      const fields = (d: Date, utc: boolean) =>
+        utc
+          ? [d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()]
+          : [d.getDate(), d.getHours(), d.getMinutes()];
+      const label = new Date(t).toISOString();
+      if (fields(read, false).join() !== fields(wanted, true).join()) {
+        // Only a solar time in the hour the clocks skipped, shown an hour early in the same 丑 hour.
+        expect([label, fields(wanted, true)[1], read.getHours()]).toEqual([label, 2, 1]);
+        skipped.push(label);
+      }
+      if (solar !== old) {
+        expect([label, old - solar]).toEqual([label, 3_600_000]);
+        changed.push(label);
+      }
+    }
+    expect(hours).toBe(140_256);
+    expect(skipped.length).toBe(6);
+    // The hours whose solar time falls inside daylight saving, in six summers, and no other.
+    const summers = new Map<string, number>();
+    for (const c of changed) summers.set(c.slice(0, 4), (summers.get(c.slice(0, 4)) ?? 0) + 1);
+    expect(Object.fromEntries(summers)).toEqual({
+      1986: 3_191,
+      1987: 3_695,
+      1988: 3_527,
+      1989: 3_695,
+      1990: 3_695,
+      1991: 3_695,
+    });
+    expect([changed[0], changed.at(-1)]).toEqual(['1986-05-03T19:00:00.000Z', '1991-09-14T17:00:00.000Z']);
   });
 });

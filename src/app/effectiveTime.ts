@@ -32,10 +32,31 @@ export function longitudeDegrees(text: string): number {
   return Number.isFinite(value) && value !== 0 ? value : REFERENCE_MERIDIAN;
 }
 
-/** True solar time at a longitude: four minutes a degree from 120° east, plus the equation of time. */
+/** The zone's offset without daylight saving, in getTimezoneOffset's minutes, for the year of a moment. */
+function standardOffset(moment: number): number {
+  const y = new Date(moment).getFullYear();
+  // Daylight saving only ever takes minutes off the offset, so the standard one is the larger.
+  return Math.max(new Date(y, 0, 1).getTimezoneOffset(), new Date(y, 6, 1).getTimezoneOffset());
+}
+
+/**
+ * True solar time at a longitude: four minutes a degree from 120° east, plus the equation of time,
+ * counted from the moment's standard time. China kept daylight saving in the summers of 1986–1991,
+ * when its clocks read UTC+9; the Sun keeps to UTC+8, so that hour goes. The result is the moment
+ * at which the device's clock reads the solar time. Every moment outside daylight saving keeps
+ * exactly its old result, base plus the offset:
+ * `trueSolarMoment(1988-07-01 12:00, '116.41')` reads 10:42 (standard time 11:00, −14.4 and −3.6 min).
+ */
 export function trueSolarMoment(base: number, longitude: string): number {
   const offset = (longitudeDegrees(longitude) - REFERENCE_MERIDIAN) * 4 + equationOfTime(base);
-  return base + offset * MINUTE;
+  const plain = base + offset * MINUTE;
+  // The moment R the clock reads as the solar time satisfies R = plain + (R's offset − standard);
+  // outside daylight saving that is plain itself, the old result to the millisecond.
+  const standard = standardOffset(base);
+  const shift = (new Date(plain).getTimezoneOffset() - standard) * MINUTE;
+  // A solar time inside the hour the clocks skipped (02:00 to 03:00 on the night they went forward)
+  // has no reading; it is shown an hour early, which keeps it in its own 丑 hour.
+  return plain + shift;
 }
 
 /** The moment the chart is computed for: the clock or the manual moment, in clock or true solar time. */

@@ -21,6 +21,7 @@ const modules = {
   CityPickerModal: () => import('../calendar/CityPickerModal'),
   DateTimeWheelPicker: () => import('../calendar/DateTimeWheelPicker'),
   ConfirmDialog: () => import('./ConfirmDialog'),
+  MethodSheet: () => import('../home/MethodSheet'),
 } satisfies Record<string, Loader>;
 
 /** Starts fetching every slot's module, so a tab or dialog opens without waiting later. */
@@ -99,4 +100,5 @@ export const slots = {
   CityPickerModal: slot('CityPickerModal', modules.CityPickerModal),
   DateTimeWheelPicker: slot('DateTimeWheelPicker', modules.DateTimeWheelPicker),
   ConfirmDialog: slot('ConfirmDialog', modules.ConfirmDialog),
+  MethodSheet: slot('MethodSheet', modules.MethodSheet),
 };

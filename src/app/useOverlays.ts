@@ -28,6 +28,8 @@ export interface Overlays {
   setShowLogoutConfirm: Setter<boolean>;
   showDeleteConfirm: boolean;
   setShowDeleteConfirm: Setter<boolean>;
+  showMethodSheet: boolean;
+  setShowMethodSheet: Setter<boolean>;
   anyOpen: boolean;
 }
 
@@ -45,6 +47,7 @@ export function useOverlays(): Overlays {
   const [activeQrType, setActiveQrType] = useState<string | null>(null);
   const [showLogoutConfirm, setShowLogoutConfirm] = useState(false);
   const [showDeleteConfirm, setShowDeleteConfirm] = useState(false);
+  const [showMethodSheet, setShowMethodSheet] = useState(false);
 
   const setPickerKey = useCallback((next: SetStateAction<number>) => {
     setPickerOpenedAt(Date.now());
@@ -60,7 +63,8 @@ export function useOverlays(): Overlays {
     showFeedbackModal ||
     activeQrType !== null ||
     showLogoutConfirm ||
-    showDeleteConfirm;
+    showDeleteConfirm ||
+    showMethodSheet;
 
   return {
     showCityPicker,
@@ -84,6 +88,8 @@ export function useOverlays(): Overlays {
     setShowLogoutConfirm,
     showDeleteConfirm,
     setShowDeleteConfirm,
+    showMethodSheet,
+    setShowMethodSheet,
     anyOpen,
   };
 }

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
-import { branches, fourPillars, hourAdvice, hourGodLuck, type HourAdvice, type Luck } from '../engine';
+import {
+  branches,
+  fourPillars,
+  hourAdvice,
+  hourGodLuck,
+  type HourAdvice,
+  type Luck,
+  type TermSource,
+} from '../engine';
 import { MonthCalendar } from './MonthCalendar';
 import styles from './DayView.module.css';
 
@@ -9,6 +17,8 @@ export interface DayViewProps {
   setSelectedTimeDate: Dispatch<SetStateAction<number>> | ((moment: number) => void);
   /** the chart's effective time (ms), whose hour counts on days other than today */
   baseTime: number;
+  /** the chart's term source: the day's pillars and the calendar's terms follow it (the formula when absent) */
+  terms?: TermSource;
 }
 
 export interface PeriodRecord extends HourAdvice {
@@ -57,7 +67,7 @@ function PeriodEntry({ period, index, closing }: { period: PeriodRecord; index: 
 }
 
 /** The calendar tab: the current two-hour period of the selected day over the month calendar. */
-export function DayView({ selectedTimeDate, setSelectedTimeDate, baseTime }: DayViewProps) {
+export function DayView({ selectedTimeDate, setSelectedTimeDate, baseTime, terms }: DayViewProps) {
   const [now, setNow] = useState(() => new Date());
   const [listOpen, setListOpen] = useState(false);
   // the list stays in the tree while it plays its leaving animation
@@ -91,7 +101,7 @@ export function DayView({ selectedTimeDate, setSelectedTimeDate, baseTime }: Day
   const h = currentHour(selected, now, baseTime);
   const branch = periodOfHour(h);
 
-  const pillars = useMemo(() => fourPillars(y, m, d, h), [y, m, d, h]);
+  const pillars = useMemo(() => fourPillars(y, m, d, h, terms), [y, m, d, h, terms]);
   const periods = useMemo(() => {
     const luck = hourGodLuck(y, m, d, h);
     return branches.map((b): PeriodRecord => ({ ...hourAdvice[b], branch: b, luck: luck[b] ?? '吉' }));
@@ -158,7 +168,12 @@ export function DayView({ selectedTimeDate, setSelectedTimeDate, baseTime }: Day
       )}
 
       <div className={styles.scroller} data-testid="calendar-scroller">
-        <MonthCalendar selectedDate={selected} selectedSz={pillars} onSelectDate={onSelectDate} />
+        <MonthCalendar
+          selectedDate={selected}
+          selectedSz={pillars}
+          onSelectDate={onSelectDate}
+          terms={terms}
+        />
       </div>
     </div>
   );

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { Bookmark, ChevronDown } from 'lucide-react';
-import { lunarDateLabel, zodiacOfBranch, type Pillars } from '../engine';
+import { lunarDateLabel, zodiacOfBranch, type Pillars, type TermSource } from '../engine';
 import { prefersReducedMotion } from '../ui/glide';
 import { almanacLines, loadAlmanac, type AlmanacLookup } from './almanac';
 import { DatePickerModal } from './DatePickerModal';
@@ -41,6 +41,8 @@ export interface MonthCalendarProps {
   /** pillars of the selected moment; without them the header's second line is left out */
   selectedSz?: Pillars | null;
   onSelectDate: (date: Date) => void;
+  /** the chart's term source, which the term labels, the nine nines and the details follow */
+  terms?: TermSource;
 }
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
@@ -238,12 +240,15 @@ const PanelView = memo(function PanelView({
 });
 
 /** The month view: a swipeable strip of three month grids, the header, and the selected day's details. */
-export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthCalendarProps) {
+export function MonthCalendar({ selectedDate, selectedSz, onSelectDate, terms }: MonthCalendarProps) {
   const [shownDate, setShownDate] = useState(selectedDate);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [today, setToday] = useState(midnightToday);
-  const [termCache] = useState(() => new Map<string, string>());
-  const [panelCache] = useState((): PanelCache => new Map());
+  // Built panels and found term days hold for one term method; another starts them afresh.
+  const { termCache, panelCache } = useMemo(
+    () => ({ termCache: new Map<string, string>(), panelCache: new Map() as PanelCache, of: terms }),
+    [terms],
+  );
   const [almanac, setAlmanac] = useState<AlmanacState>({ status: 'loading' });
 
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -270,23 +275,23 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
   const sidesLag = shift === 0 && sideRows !== null && sideRows !== rowCount;
   const panels = useMemo(() => {
     if (shift === 0 && !sidesLag)
-      return buildMonthPanels(shownYear, shownMonth, termCache, panelCache).panels;
+      return buildMonthPanels(shownYear, shownMonth, termCache, panelCache, terms).panels;
     if (shift === 0) {
       const side = (offset: number) =>
-        cachedPanel(shownYear, shownMonth + offset, sideRows ?? rowCount, termCache, panelCache);
-      return [side(-1), cachedPanel(shownYear, shownMonth, rowCount, termCache, panelCache), side(1)];
+        cachedPanel(shownYear, shownMonth + offset, sideRows ?? rowCount, termCache, panelCache, terms);
+      return [side(-1), cachedPanel(shownYear, shownMonth, rowCount, termCache, panelCache, terms), side(1)];
     }
     const landingFirst = firstOfMonth(shownIndex + shift);
     const ly = landingFirst.getFullYear();
     const lm = landingFirst.getMonth();
     // the landing month's own row count is wanted at the end: built now, it is then at hand
-    buildMonthPanels(ly, lm, termCache, panelCache);
+    buildMonthPanels(ly, lm, termCache, panelCache, terms);
     // until then every panel keeps the shown month's row count, the strip's height with it
     return [-1, 0, 1].map((offset) => {
       const first = firstOfMonth(shownIndex + shift + offset);
-      return cachedPanel(first.getFullYear(), first.getMonth(), rowCount, termCache, panelCache);
+      return cachedPanel(first.getFullYear(), first.getMonth(), rowCount, termCache, panelCache, terms);
     });
-  }, [shownYear, shownMonth, shownIndex, shift, rowCount, sidesLag, sideRows, termCache, panelCache]);
+  }, [shownYear, shownMonth, shownIndex, shift, rowCount, sidesLag, sideRows, termCache, panelCache, terms]);
 
   // What the next swipe either way will draw is built at idle moments, one panel at a time, so the
   // slide has only to draw it.
@@ -303,12 +308,12 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
       const spec = ahead.shift();
       if (!spec) return;
       const [y, m, rows] = spec;
-      cachedPanel(y, m, rows, termCache, panelCache);
+      cachedPanel(y, m, rows, termCache, panelCache, terms);
       handle = idle(next);
     };
     handle = idle(next);
     return () => cancel(handle);
-  }, [shownYear, shownMonth, termCache, panelCache]);
+  }, [shownYear, shownMonth, termCache, panelCache, terms]);
 
   // Today: at creation, every minute and on return to the foreground.
   useEffect(() => {
@@ -505,7 +510,7 @@ export function MonthCalendar({ selectedDate, selectedSz, onSelectDate }: MonthC
   const sy = selectedDate.getFullYear();
   const sm = selectedDate.getMonth() + 1;
   const sd = selectedDate.getDate();
-  const festivals = useMemo(() => dayFestivals(sy, sm, sd), [sy, sm, sd]);
+  const festivals = useMemo(() => dayFestivals(sy, sm, sd, terms), [sy, sm, sd, terms]);
   const lunar = useMemo(() => lunarDateLabel(sy, sm, sd), [sy, sm, sd]);
   const lines = useMemo(() => {
     if (almanac.status === 'loading') return null;

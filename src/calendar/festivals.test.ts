@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lunarDateLabel } from '../engine';
-import { dayFestivals, holidayName, isRestDay, nineNineName, restDays } from './festivals';
+import { formulaTerms } from '../engine';
+import { astronomicalTerms } from '../engine/astronomicalTerms';
+import { dayFestivals, holidayName, isRestDay, nineNineName, restDays, termOfDay } from './festivals';
 
 type Ymd = [number, number, number];
 
@@ -295,5 +297,23 @@ describe('restDays', () => {
     [3, 1, false],
   ])('month %i day %i → %s', (m, d, rest) => {
     expect(isRestDay(m, d)).toBe(rest);
+  });
+});
+
+describe('the chart’s term method', () => {
+  // 冬至 2021: 23:59 on 21 December by the Sun, the 22nd by the formula.
+  it.each([
+    [astronomicalTerms, '2021-12-21'],
+    [formulaTerms, '2021-12-22'],
+  ] as const)('moves the solstice, its nine nines and the day’s list ($method)', (terms, solstice) => {
+    const [y, m, d] = solstice.split('-').map(Number) as [number, number, number];
+    expect(termOfDay(y, m, d, terms)).toBe('冬至');
+    expect(dayFestivals(y, m, d, terms)).toEqual(['冬至']);
+    expect(holidayName(y, m, d, terms)).toBe('冬一九');
+    const other = d === 21 ? 22 : 21;
+    expect(termOfDay(y, m, other, terms)).toBeNull();
+    expect(holidayName(y, m, other, terms)).toBeNull();
+    // 冬三九 eighteen days on, in the next year
+    expect(nineNineName(2022, 1, d - 13, terms)).toBe('冬三九');
   });
 });

@@ -1,4 +1,11 @@
-import { lunarDateLabel, solarTermMoment, solarTermOn } from '../engine';
+import {
+  formulaTerms,
+  lunarDateLabel,
+  solarTermMoment,
+  solarTermOn,
+  termOnDate,
+  type TermSource,
+} from '../engine';
 
 /** The fixed rest days marked "休" in every year (month 1–12, day). */
 export const restDays: readonly (readonly [month: number, day: number])[] = [
@@ -130,38 +137,47 @@ const DAY_MS = 86_400_000;
 const dayNumber = (y: number, m: number, d: number): number => Math.floor(Date.UTC(y, m - 1, d) / DAY_MS);
 
 /**
- * 冬一九 … 冬九九: the first day of each nine-day period counted from the formula's winter solstice
- * (of the year before for dates up to April); null on every other day.
+ * 冬一九 … 冬九九: the first day of each nine-day period counted from the winter solstice of the
+ * chart's term method, the formula's by default (of the year before for dates up to April); null on
+ * every other day.
  */
-export function nineNineName(y: number, m: number, d: number): string | null {
+export function nineNineName(
+  y: number,
+  m: number,
+  d: number,
+  terms: TermSource = formulaTerms,
+): string | null {
   const y0 = m <= 4 ? y - 1 : y;
-  const s = solarTermMoment(y0, 23);
+  const s = solarTermMoment(y0, 23, terms);
   const n = dayNumber(y, m, d) - dayNumber(s.year, s.month, s.day);
   if (n < 0 || n >= 81 || n % 9 !== 0) return null;
   return `冬${nineNumerals[n / 9]}九`;
 }
 
 /** The one festival label a grid cell shows for local y-m-d (month 1–12), or null. */
-export function holidayName(y: number, m: number, d: number): string | null {
+export function holidayName(y: number, m: number, d: number, terms?: TermSource): string | null {
   const facts = new DayFacts(y, m, d);
   for (const rule of festivalRules) if (rule.matches(facts)) return rule.name;
-  return nineNineName(y, m, d);
+  return nineNineName(y, m, d, terms);
 }
 
-/** The solar term whose day is y-m-d, or null; a date the calendar cannot answer for has none. */
-export function termOfDay(y: number, m: number, d: number): string | null {
+/**
+ * The solar term whose day is y-m-d, or null; a date the calendar cannot answer for has none. The
+ * terms are those of `terms` when given (the chart's term method), else the calendar tables' own.
+ */
+export function termOfDay(y: number, m: number, d: number, terms?: TermSource): string | null {
   try {
-    return solarTermOn(y, m, d) || null;
+    return (terms ? termOnDate(y, m, d, terms) : solarTermOn(y, m, d)) || null;
   } catch {
     return null;
   }
 }
 
 /** Every festival of the date in rule order, then its solar term (the nine nines are not listed). */
-export function dayFestivals(y: number, m: number, d: number): string[] {
+export function dayFestivals(y: number, m: number, d: number, terms?: TermSource): string[] {
   const facts = new DayFacts(y, m, d);
   const names = festivalRules.filter((rule) => rule.matches(facts)).map((rule) => rule.name);
-  const term = termOfDay(y, m, d);
+  const term = termOfDay(y, m, d, terms);
   if (term) names.push(term);
   return names;
 }

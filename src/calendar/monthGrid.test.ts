@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as engine from '../engine';
+import { astronomicalTerms } from '../engine/astronomicalTerms';
 import { dateKeyOf, isoWeek, monthGrid, rowCountOf } from './monthGrid';
 
 const ymd = (date: Date): string => dateKeyOf(date);
@@ -77,6 +78,16 @@ describe('monthGrid', () => {
     expect(termsMap.has('2025-3-20')).toBe(false);
     expect(cache.has('2025-3-20')).toBe(false);
     expect(termsMap.get('2025-4-4')).toBe('清明');
+  });
+
+  it('follows the chart’s term method when given one', () => {
+    // 2019 小寒: 5 January by the Sun (and the tables), the 6th by the formula.
+    const { termsMap: sun } = monthGrid(new Date(2019, 0, 1), new Map(), astronomicalTerms);
+    const { termsMap: formula } = monthGrid(new Date(2019, 0, 1), new Map(), engine.formulaTerms);
+    expect([sun.get('2019-1-5'), sun.get('2019-1-6')]).toEqual(['小寒', undefined]);
+    expect([formula.get('2019-1-5'), formula.get('2019-1-6')]).toEqual([undefined, '小寒']);
+    expect(monthGrid(new Date(2019, 0, 1)).termsMap.get('2019-1-5')).toBe('小寒');
+    expect([sun.size, formula.size]).toEqual([72, 72]);
   });
 
   it('builds a month at the edge of the tables, leaving the missing years without terms', () => {

@@ -1,4 +1,4 @@
-import { solarTermOn } from '../engine';
+import { solarTermOn, termOnDate, type TermSource } from '../engine';
 
 /** One month laid out for the calendar grid. */
 export interface MonthGrid {
@@ -26,9 +26,15 @@ export function rowCountOf(year: number, month0: number): 35 | 42 {
 
 /**
  * The 42 grid dates of the month of `date`, and its term map. `termCache` (date key → term, only dates
- * that have one) is the view's, kept across months so term days are asked of the calendar once.
+ * that have one) is the view's, kept across months so term days are asked of the calendar once. The
+ * terms are those of `terms` when given (the chart's term method), else the calendar tables' own.
  */
-export function monthGrid(date: Date, termCache: Map<string, string> = new Map()): MonthGrid {
+export function monthGrid(
+  date: Date,
+  termCache: Map<string, string> = new Map(),
+  terms?: TermSource,
+): MonthGrid {
+  const termOn = terms ? (y: number, m: number, d: number) => termOnDate(y, m, d, terms) : solarTermOn;
   const year = date.getFullYear();
   const month = date.getMonth();
   const first = new Date(year, month, 1);
@@ -48,7 +54,7 @@ export function monthGrid(date: Date, termCache: Map<string, string> = new Map()
         }
         let term: string | null;
         try {
-          term = solarTermOn(y, m, d);
+          term = termOn(y, m, d);
         } catch {
           continue; // an impossible date or one outside the tables has no term
         }

@@ -1,4 +1,4 @@
-import { lunarDateLabel } from '../engine';
+import { lunarDateLabel, type TermSource } from '../engine';
 import { holidayName, isRestDay } from './festivals';
 import { dateKey, monthGrid, rowCountOf } from './monthGrid';
 
@@ -31,14 +31,15 @@ export function lunarCellLabel(y: number, m: number, d: number): string {
   return day === '初一' ? label.slice(0, -2) : day;
 }
 
-/** One month's cells: the first `rowCount` of its 42 grid dates. */
+/** One month's cells: the first `rowCount` of its 42 grid dates; terms as monthGrid takes them. */
 export function buildPanel(
   year: number,
   month0: number,
   rowCount: 35 | 42,
   termCache: Map<string, string>,
+  terms?: TermSource,
 ): MonthPanel {
-  const grid = monthGrid(new Date(year, month0, 1), termCache);
+  const grid = monthGrid(new Date(year, month0, 1), termCache, terms);
   const cells: PanelCell[] = [];
   for (let i = 0; i < rowCount; i++) {
     const date = grid.days[i];
@@ -47,7 +48,7 @@ export function buildPanel(
     const d = date.getDate();
     const key = dateKey(y, m, d);
     const weekday = date.getDay();
-    let label = holidayName(y, m, d);
+    let label = holidayName(y, m, d, terms);
     let labelKind: LabelKind = 'festival';
     if (label === null) {
       label = grid.termsMap.get(key) ?? null;
@@ -86,12 +87,13 @@ export function cachedPanel(
   rowCount: 35 | 42,
   termCache: Map<string, string>,
   panelCache?: PanelCache,
+  terms?: TermSource,
 ): MonthPanel {
   const first = new Date(year, month0, 1);
   const key = `${first.getFullYear()}-${first.getMonth()}-${rowCount}`;
   const cached = panelCache?.get(key);
   if (cached) return cached;
-  const panel = buildPanel(first.getFullYear(), first.getMonth(), rowCount, termCache);
+  const panel = buildPanel(first.getFullYear(), first.getMonth(), rowCount, termCache, terms);
   if (panelCache) {
     panelCache.set(key, panel);
     // the oldest entry goes first: a Map keeps insertion order
@@ -109,9 +111,10 @@ export function buildMonthPanels(
   month0: number,
   termCache: Map<string, string>,
   panelCache?: PanelCache,
+  terms?: TermSource,
 ): { rowCount: 35 | 42; panels: [MonthPanel, MonthPanel, MonthPanel] } {
   const rowCount = rowCountOf(year, month0);
-  const at = (offset: number) => cachedPanel(year, month0 + offset, rowCount, termCache, panelCache);
+  const at = (offset: number) => cachedPanel(year, month0 + offset, rowCount, termCache, panelCache, terms);
   return { rowCount, panels: [at(-1), at(0), at(1)] };
 }
 

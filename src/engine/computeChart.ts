@@ -1,5 +1,6 @@
 import { arrangePlate } from './arrangePlate';
 import { decideRoute } from './decideRoute';
+import { dayNumber } from './dayNumber';
 import { determineJu } from './determineJu';
 import { pillarsAt } from './fourPillars';
 import { lunarDateLabel } from './lunarDateLabel';
@@ -7,6 +8,7 @@ import { defaultChartMethod } from './chartMethod';
 import { localHour, solarTermNames, termInForce } from './solarTerms';
 import { ringAt } from './ring';
 import { branches, stems, xunHiddenStem, type Stem } from './symbols';
+import { zhirunTerm } from './zhirunTerm';
 import type { Chart, ChartMethod, ChartResult } from './types';
 
 /** The chart of local y-m-d at hour h, by the given methods (拆补 on the formula's terms by default). */
@@ -20,7 +22,13 @@ export function chartOfHour(
   const at = localHour(y, m, d, h);
   const term = termInForce(at, method.terms);
   const sz = pillarsAt(at, term, method.terms);
-  const ju = determineJu(ringAt(solarTermNames, term), sz.dayGan, sz.dayZhi);
+  // 拆补 takes the term in force at the hour; 置闰 the term whose period the day lies in, the day
+  // turning at 23:00 as the day pillar does.
+  const termName =
+    method.juMethod === '置闰'
+      ? zhirunTerm(dayNumber(y, m, d) + (h >= 23 ? 1 : 0), method.terms).name
+      : ringAt(solarTermNames, term);
+  const ju = determineJu(termName, sz.dayGan, sz.dayZhi);
   const { palaces, meta } = arrangePlate(ju.type, ju.juNum, sz.hourGan, sz.hourZhi, sz.dayGan, sz.dayZhi);
   return { sz, lunar: lunarDateLabel(y, m, d), ju, palaces, meta };
 }

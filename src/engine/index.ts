@@ -23,13 +23,14 @@ export {
   boardOrder,
   outerBoardOrder,
 } from './palaces';
-export { solarTermMoment, termsAround, solarTermNames, formulaTerms } from './solarTerms';
+export { solarTermMoment, termsAround, termOnDate, solarTermNames, formulaTerms } from './solarTerms';
 export { defaultMethodSettings, defaultChartMethod, methodLabel, methodKey } from './chartMethod';
 export { fourPillars } from './fourPillars';
 export { equationOfTime } from './equationOfTime';
 export { lunarDateLabel, LUNAR_LABEL_FAILURE } from './lunarDateLabel';
 export { juTable } from './juTable';
 export { determineJu } from './determineJu';
+export { zhirunTerm, type ZhirunTerm, type Placement } from './zhirunTerm';
 export { arrangePlate, xunHeadOf, voidPalaces, horsePalace } from './arrangePlate';
 export { hourGodLuck, hourGods } from './hourGodLuck';
 export { hourAdvice } from './hourAdvice';

@@ -199,3 +199,18 @@ export function termsAround(
   const end = k < 23 ? solarTermMoment(year, k + 1, terms) : solarTermMoment(r < 0 ? y : y + 1, 0, terms);
   return { start: solarTermMoment(year, k, terms), end };
 }
+
+/**
+ * The name of the term of a term source that falls on local y-m-d, or null:
+ * `termOnDate(2021, 12, 21, astronomicalTerms)` is 冬至 (23:59 that night), by the formula it is
+ * null, its 冬至 falling on the 22nd. A month holds exactly two terms, 2m − 2 and 2m − 1.
+ */
+export function termOnDate(y: number, m: number, d: number, terms: TermSource): string | null {
+  const k = 2 * (m - 1);
+  for (const index of [k, k + 1]) {
+    if (index < 0 || index > 23) return null;
+    const term = solarTermMoment(y, index, terms);
+    if (term.day === d && term.month === m) return term.name;
+  }
+  return null;
+}

@@ -45,11 +45,28 @@ function props(moment: number, over: Partial<HomeScreenProps> = {}): HomeScreenP
       handleCompassButtonClick: vi.fn(),
     },
     showSceneGrid: false,
+    methodLabel: '',
+    termsLoading: false,
+    setShowMethodSheet: vi.fn(),
     ...over,
   };
 }
 
 const DEC_21 = new Date(2025, 11, 21, 4, 0).getTime();
+
+describe('HomeScreen: the methods in force', () => {
+  it('opens 排盘设置 from the chart header, and names the methods only when they are not the defaults', () => {
+    const p = props(DEC_21);
+    render(<HomeScreen {...p} />);
+    expect(screen.queryByTestId('method-label')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '排盘设置' }));
+    expect(p.setShowMethodSheet).toHaveBeenCalledWith(true);
+    cleanup();
+    render(<HomeScreen {...props(DEC_21, { methodLabel: '置闰 · 天文节气', termsLoading: true })} />);
+    expect(screen.getByTestId('method-label').textContent).toBe('置闰 · 天文节气载入中…');
+    expect(screen.getByRole('button', { name: '排盘设置（置闰 · 天文节气）' })).toBeTruthy();
+  });
+});
 
 describe('HomeScreen: date bar and pillars', () => {
   it('reads the date, the lunar date, the weekday and the pillars of 2025-12-21 04:00', () => {

@@ -1,5 +1,5 @@
 import type { ChangeEvent, Dispatch, Ref, SetStateAction } from 'react';
-import { CalendarHeart, ChevronDown, Clock3, MapPin, Sun } from 'lucide-react';
+import { CalendarHeart, ChevronDown, Clock3, MapPin, SlidersHorizontal, Sun } from 'lucide-react';
 import { scenes, zodiacOf } from '../engine';
 import type { ChartResult, Decision } from '../engine/types';
 import { GenderSwitch, type Gender, type GenderSwitchClasses } from '../ui/GenderSwitch';
@@ -48,6 +48,11 @@ export interface HomeScreenProps {
   /** the compass sensor's state and its button, handed to the compass panel */
   compass: Pick<CompassSensorHandle, 'isCompassAvailable' | 'compassGroupRef' | 'handleCompassButtonClick'>;
   showSceneGrid: boolean;
+  /** the methods in force when they are not the defaults ("置闰 · 天文节气"), else empty */
+  methodLabel: string;
+  /** the Sun's terms are chosen but still on their way: the chart meanwhile keeps the formula's */
+  termsLoading: boolean;
+  setShowMethodSheet: Setter<boolean>;
 }
 
 export const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
@@ -206,7 +211,27 @@ export function HomeScreen(props: HomeScreenProps) {
                 指定
               </button>
             </div>
+            <button
+              type="button"
+              className={styles.methodButton}
+              onClick={() => props.setShowMethodSheet(true)}
+              aria-label={props.methodLabel ? `排盘设置（${props.methodLabel}）` : '排盘设置'}
+              data-testid="method-settings"
+            >
+              <SlidersHorizontal size={15} strokeWidth={2.2} aria-hidden="true" />
+            </button>
           </div>
+          {(props.methodLabel !== '' || props.termsLoading) && (
+            <button
+              type="button"
+              className={styles.methodLine}
+              onClick={() => props.setShowMethodSheet(true)}
+              data-testid="method-label"
+            >
+              {props.methodLabel}
+              {props.termsLoading && <span className={styles.methodWait}>载入中…</span>}
+            </button>
+          )}
 
           <div className={styles.personRow}>
             <GenderSwitch gender={props.gender} setGender={props.setGender} classes={genderClasses} />
