@@ -85,7 +85,12 @@ export function countRequests(app: FastifyInstance, registry: Registry): void {
     done();
   });
 
-  const metric = (name: string, help: string, type: 'counter' | 'histogram', values: () => MetricValue<string>[]) =>
+  const metric = (
+    name: string,
+    help: string,
+    type: 'counter' | 'histogram',
+    values: () => MetricValue<string>[],
+  ) =>
     registry.registerMetric({
       name,
       help,
