@@ -1,6 +1,6 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -86,11 +86,19 @@ async function heldServer(port: number, dir: string, env: Record<string, string>
       });
     }
   };
+  // the holder's child, found in /proc (no ps on a minimal machine)
   const runningPid = () => {
-    const ps = spawnSync('ps', ['-o', 'pid=', '--ppid', String(holder.pid)], { encoding: 'utf8' });
-    const pid = Number(ps.stdout.trim().split('\n')[0]);
-    if (!pid) throw new Error(`no server runs under the holder on ${port}`);
-    return pid;
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        // pid (comm) state ppid …: comm may hold blanks and parentheses, so read after the last ')'
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === holder.pid) return Number(entry);
+      } catch {
+        // gone meanwhile
+      }
+    }
+    throw new Error(`no server runs under the holder on ${port}`);
   };
   await nextLine(/^listening on /, 30_000);
   return {
