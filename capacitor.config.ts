@@ -1,35 +1,31 @@
-// The native shell's configuration, read by the Capacitor CLI (`npx cap add android|ios`, `npx cap sync`).
-// The CLI's own config type is not imported: the CLI needs Node 22 and is installed only where the
-// native projects are made.
+// The native shell's configuration, read by the Capacitor CLI when it makes or syncs android/ and ios/
+// (`npm run native:sync`, which runs the CLI on Node 24 as it requires). scripts/nativeDrift.ts checks
+// that the committed projects still agree with this file and with package.json's plugins.
+/// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capgo/capacitor-updater" />
+import type { CapacitorConfig } from '@capacitor/cli';
 
-interface UpdaterSettings {
-  autoUpdate: boolean;
-  appReadyTimeout: number;
-  autoDeleteFailed: boolean;
-  autoDeletePrevious: boolean;
-  resetWhenUpdate: boolean;
-  statsUrl: string;
-  httpsOnly: boolean;
-}
+// A bundle that has not reported its start this long after a switch is taken as broken, and the updater
+// goes back to the last bundle that did report (or the one shipped in the app).
+const APP_READY_TIMEOUT_MS = 10_000;
 
-interface ShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins: { CapacitorUpdater: UpdaterSettings };
-}
+/** The app's cream, behind the splash and the web view until the first screen is painted. */
+const CREAM = '#F5F0D0';
 
-const config: ShellConfig = {
+const config: CapacitorConfig = {
   appId: 'cn.qinglanzhou.app',
   appName: '青岚舟',
   webDir: 'dist',
+  backgroundColor: CREAM,
+  android: {
+    // every address the app talks to is https; a page may not pull anything in over plain http
+    allowMixedContent: false,
+  },
   plugins: {
     CapacitorUpdater: {
       // the profile screen's check drives every download and switch; the plugin never checks by itself
       autoUpdate: false,
-      // a bundle that has not reported its start 10 s after a switch is taken as broken, and the plugin
-      // goes back to the last bundle that did report (or the one shipped in the app)
-      appReadyTimeout: 10000,
+      appReadyTimeout: APP_READY_TIMEOUT_MS,
       autoDeleteFailed: true,
       autoDeletePrevious: true,
       // a new installation from the store starts from the bundle it ships
@@ -37,6 +33,19 @@ const config: ShellConfig = {
       // no statistics leave the phone for anyone's server
       statsUrl: '',
       httpsOnly: true,
+    },
+    SplashScreen: {
+      // The app hides the splash once the first chart is painted (src/app/useLaunchScreen.ts). A bundle
+      // that never paints is not left behind it for good: by the updater's deadline the splash goes by
+      // itself, the moment the updater would give up on such a bundle anyway.
+      launchAutoHide: true,
+      launchShowDuration: APP_READY_TIMEOUT_MS,
+      launchFadeOutDuration: 200,
+      backgroundColor: CREAM,
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+      splashFullScreen: false,
+      splashImmersive: false,
     },
   },
 };

@@ -17,9 +17,10 @@ export const importDirections = {
   'src/home': feature,
   'src/calendar': feature,
   'src/account': feature,
-  'src/app': [...feature, 'src/home', 'src/calendar', 'src/account'],
+  'src/history': feature,
+  'src/app': [...feature, 'src/home', 'src/calendar', 'src/account', 'src/history'],
   // main.tsx, the one file directly under src/
-  src: [...feature, 'src/home', 'src/calendar', 'src/account', 'src/app'],
+  src: [...feature, 'src/home', 'src/calendar', 'src/account', 'src/history', 'src/app'],
   common: [],
   server: ['common'],
 };
@@ -129,6 +130,9 @@ export default tseslint.config(
       'src/engine/lunisolarData.ts',
       'test-results',
       'playwright-report',
+      // the native projects, with the bundle copied into them by npm run native:sync
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,
@@ -136,7 +140,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        projectService: true,
         tsconfigRootDir: root,
       },
     },

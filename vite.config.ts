@@ -49,8 +49,12 @@ const offline = VitePWA({
   },
 });
 
+// NATIVE_COPY=1 builds the copy that goes into the phone app (npm run native:sync): the web view reads
+// files, not HTTP answers, so the .br/.gz copies would only make the app bigger.
+const nativeCopy = process.env.NATIVE_COPY === '1';
+
 export default defineConfig({
-  plugins: [react(), bundleIdentity(), offline, precompress()],
+  plugins: [react(), bundleIdentity(), offline, ...(nativeCopy ? [] : [precompress()])],
   base: './',
   build: { outDir: 'dist', target: 'es2020', sourcemap: false },
   server: {

@@ -38,6 +38,8 @@ function props(over: Partial<ProfileScreenProps> = {}): ProfileScreenProps {
     setUser: vi.fn(),
     userName: '',
     setUserName: vi.fn(),
+    historyCount: 0,
+    onOpenHistory: vi.fn(),
     setHistory: vi.fn(),
     setShowLoginModal: vi.fn(),
     setActiveQrType: vi.fn(),

@@ -19,13 +19,14 @@ import { BUNDLE_VERSION } from '../platform/updater';
 import { TitleBar } from '../ui/TitleBar';
 import { icpNumber } from './icpNumber';
 import { maskPhone } from './maskPhone';
+import { profileBack } from './profileBack';
 import { isSwipeBack } from './swipeBack';
 import type { User } from './userMapper';
 import { LegalFrame } from './LegalFrame';
 import { publicAddress } from './webHost';
 import styles from './ProfileScreen.module.css';
 
-export type ProfileView = 'main' | 'settings' | 'about' | 'agreement' | 'privacy';
+export type ProfileView = 'main' | 'settings' | 'about' | 'agreement' | 'privacy' | 'history';
 
 export interface ProfileScreenProps {
   profileView: ProfileView;
@@ -45,6 +46,10 @@ export interface ProfileScreenProps {
   setShowEditNameModal: (show: boolean) => void;
   /** Runs the bundle update check, which the shell owns. */
   checkForUpdate: () => void;
+  /** how many saved charts the 起局记录 row names */
+  historyCount: number;
+  /** shows the saved charts, a view the shell draws */
+  onOpenHistory: () => void;
 }
 
 const productName = '青岚舟';
@@ -66,9 +71,11 @@ interface RowProps {
   label: string;
   onClick: () => void;
   danger?: boolean;
+  /** a faded note before the chevron */
+  detail?: string;
 }
 
-function Row({ icon, label, onClick, danger }: RowProps) {
+function Row({ icon, label, onClick, danger, detail }: RowProps) {
   return (
     <li>
       <button
@@ -80,6 +87,7 @@ function Row({ icon, label, onClick, danger }: RowProps) {
           {icon}
         </span>
         <span className={styles.rowLabel}>{label}</span>
+        {detail && <span className={styles.rowDetail}>{detail}</span>}
         <ChevronRight className={styles.chevron} size={18} aria-hidden="true" />
       </button>
     </li>
@@ -128,7 +136,7 @@ export default function ProfileScreen(props: ProfileScreenProps) {
       <div className={styles.legal}>
         <TitleBar
           title={page.title}
-          onBack={() => setProfileView('about')}
+          onBack={() => setProfileView(profileBack[profileView])}
           className={styles.titleBar}
           heading="h1"
         />
@@ -145,7 +153,7 @@ export default function ProfileScreen(props: ProfileScreenProps) {
       <div className={`${styles.view} ${styles.aboutView}`}>
         <TitleBar
           title="关于青岚舟"
-          onBack={() => setProfileView('main')}
+          onBack={() => setProfileView(profileBack[profileView])}
           className={styles.titleBar}
           heading="h1"
         />
@@ -178,7 +186,7 @@ export default function ProfileScreen(props: ProfileScreenProps) {
       <div className={styles.view}>
         <TitleBar
           title="账号设置"
-          onBack={() => setProfileView('main')}
+          onBack={() => setProfileView(profileBack[profileView])}
           className={styles.titleBar}
           heading="h1"
         />
@@ -222,6 +230,14 @@ export default function ProfileScreen(props: ProfileScreenProps) {
             </button>
           )}
         </section>
+        <ul className={`${styles.list} ${styles.firstList}`}>
+          <Row
+            icon="📜"
+            label="起局记录"
+            detail={props.historyCount > 0 ? `${props.historyCount} 条` : undefined}
+            onClick={props.onOpenHistory}
+          />
+        </ul>
         <h2 className={styles.section}>更多设置</h2>
         <ul className={styles.list}>
           <Row icon="📝" label="反馈建议" onClick={() => props.setShowFeedbackModal(true)} />

@@ -9,18 +9,30 @@ import { markWelcomed } from '../account/welcome';
 import { createChartMemo, ganzhiOfYear, methodLabel } from '../engine';
 import { HomeScreen } from '../home/HomeScreen';
 import { useCompassSensor } from '../home/useCompassSensor';
+import type { ChartRecord } from '../history/chartRecord';
+import type { Draft } from './keepChart';
 import { showAlert } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { BUNDLE_VERSION } from '../platform/updater';
 import type { Gender } from '../ui/GenderSwitch';
 import { leadingYear } from '../ui/leadingYear';
-import { displayTimeStr, effectiveTime, localDateText, localTimeText } from './effectiveTime';
+import { ExitPrompt } from './ExitPrompt';
+import {
+  baseMoment,
+  displayTimeStr,
+  effectiveTime,
+  localDateText,
+  localTimeText,
+  preciseTimeText,
+} from './effectiveTime';
 import { slots } from './lazySlots';
 import { restoreSession } from './session';
 import { TabBar } from './TabBar';
 import { UpdateProgress } from './UpdateProgress';
+import { useBackKey } from './useBackKey';
 import { useDialogModules } from './useDialogModules';
 import { useHeaderHeight } from './useHeaderHeight';
+import { useHideLaunchScreen } from './useHideLaunchScreen';
 import { useOverlays } from './useOverlays';
 import { useSession } from './useSession';
 import { useChartMethod } from './useChartMethod';
@@ -40,8 +52,14 @@ const {
   ProfileScreen,
   DayView,
   ConfirmDialog,
+  SaveChartSheet,
+  HistoryScreen,
+  Toast,
   MethodSheet,
 } = slots;
+
+/** Saving, deleting and sharing charts load with the first such tap, off the start-up path. */
+const keep = () => import('./keepChart');
 
 /**
  * The root of the interface: it wires the session, the settings, the time and the overlay flags (each
@@ -86,6 +104,48 @@ export function App() {
   const chart = chartMemo(calculationTime, birthYear, selectedScene, methods.chartMethod);
   const at = new Date(calculationTime);
 
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const [toast, setToast] = useState<string | null>(null);
+  const clearToast = useCallback(() => setToast(null), []);
+  const history = session.history;
+  const historyCount = history?.reduce((n, e) => (e.record ? n + 1 : n), 0) ?? 0;
+
+  const openSaveSheet = () => {
+    const facts = {
+      calculationTime,
+      clockTime: baseMoment(time),
+      cityName,
+      longitude,
+      useSolarTime,
+      title: null,
+    };
+    setDraft({
+      chart,
+      isManual,
+      gender,
+      birthYear,
+      methods: settings.methodSettings,
+      facts: { ...facts, scene: selectedScene },
+    });
+  };
+
+  const openRecord = (record: ChartRecord) => {
+    time.setManualMoment(localDateText(record.moment), preciseTimeText(record.moment));
+    settings.setGender(record.gender);
+    settings.setBirthYear(record.birthYear);
+    settings.setCityName(record.cityName);
+    settings.setLongitude(record.longitude);
+    settings.setUseSolarTime(record.useSolarTime);
+    const { juMethod, termMethod } = record.methods;
+    // the record's methods, as checked when it was read; one it does not name is the default
+    settings.setJuMethod(juMethod === '置闰' ? '置闰' : '拆补');
+    settings.setTermMethod(termMethod === '天文' ? '天文' : '公式');
+    setSelectedScene(record.scene);
+    setIsGridExpanded(true);
+    setActiveTab('home');
+    setProfileView('main');
+  };
+
   // The check and its signature library load on the first tap, off the start-up path.
   const checkForUpdate = useCallback(() => {
     import('./checkForUpdate')
@@ -106,6 +166,14 @@ export function App() {
     setActiveTab(tab);
     if (tab === 'profile') setProfileView('main');
   };
+
+  useHideLaunchScreen();
+  const exitPromptShown = useBackKey({
+    tab: activeTab,
+    profileView,
+    setProfileView,
+    goHome: () => setActiveTab('home'),
+  });
 
   const onCitySelect = (_province: string, city: string, district: string, lng: number | string) => {
     settings.setCityName([city, district].filter((part) => part !== '').join(' '));
@@ -182,6 +250,7 @@ export function App() {
           setShowNewUserModal={overlays.setShowNewUserModal}
           compass={compass}
           showSceneGrid={showSceneGrid}
+          onSave={openSaveSheet}
           methodLabel={methodLabel(settings.methodSettings)}
           termsLoading={methods.terms === 'loading'}
           setShowMethodSheet={overlays.setShowMethodSheet}
@@ -195,7 +264,17 @@ export function App() {
           terms={methods.chartMethod.terms}
         />
       )}
-      {activeTab === 'profile' && (
+      {activeTab === 'profile' && profileView === 'history' && (
+        <HistoryScreen
+          entries={history ?? []}
+          onBack={() => setProfileView('main')}
+          onOpen={openRecord}
+          onDelete={(r) => void keep().then((m) => m.deleteRecord(r, setHistory))}
+          onShare={(r) => void keep().then((m) => m.shareRecord(r, setToast))}
+          onCopy={(r) => void keep().then((m) => m.copyRecord(r, setToast))}
+        />
+      )}
+      {activeTab === 'profile' && profileView !== 'history' && (
         <ProfileScreen
           profileView={profileView}
           setProfileView={setProfileView}
@@ -212,11 +291,32 @@ export function App() {
           handleDeleteAccount={handleDeleteAccount}
           setShowEditNameModal={setShowEditNameModal}
           checkForUpdate={checkForUpdate}
+          historyCount={historyCount}
+          onOpenHistory={() => setProfileView('history')}
         />
       )}
 
       {isTabBarShown(activeTab, profileView) && <TabBar activeTab={activeTab} onSelect={selectTab} />}
       {downloadPercent !== null && <UpdateProgress percent={downloadPercent} />}
+      {draft && (
+        <div className={styles.overlays}>
+          <SaveChartSheet
+            onClose={() => setDraft(null)}
+            charted={draft.facts.calculationTime}
+            scene={draft.facts.scene}
+            sz={draft.chart.sz}
+            cityName={draft.facts.cityName}
+            useSolarTime={draft.facts.useSolarTime}
+            onSave={async (title) =>
+              history !== null && (await keep()).saveDraft(draft, title, history, setHistory)
+            }
+            onShare={() => void keep().then((m) => m.sharePicture(draft.chart, draft.facts, setToast))}
+            onCopy={() => void keep().then((m) => m.copyChart(draft.chart, draft.facts, setToast))}
+          />
+        </div>
+      )}
+      {toast !== null && <Toast message={toast} onDone={clearToast} />}
+      {exitPromptShown && <ExitPrompt />}
 
       {dialogsReady && (
         <div className={styles.overlays}>

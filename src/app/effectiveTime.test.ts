@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { equationOfTime, fourPillars } from '../engine';
-import { displayTimeStr, effectiveTime, longitudeDegrees, manualMoment, sameLocalDay } from './effectiveTime';
+import {
+  displayTimeStr,
+  effectiveTime,
+  localDateText,
+  longitudeDegrees,
+  manualMoment,
+  preciseTimeText,
+  sameLocalDay,
+} from './effectiveTime';
 
 const at = (y: number, m: number, d: number, h: number, min: number) =>
   new Date(y, m - 1, d, h, min).getTime();
@@ -65,8 +73,20 @@ describe('manualMoment and longitudeDegrees', () => {
     ['2025-02-11', '24:00', null],
     ['2025/02/11', '12:00', null],
     ['2025-2-1', '7:05', at(2025, 2, 1, 7, 5)],
+    ['2025-02-11', '12:00:60', null],
+    ['2025-02-11', '12:00:07.5', at(2025, 2, 11, 12, 0) + 7_500],
   ])('%s %s', (date, time, expected) => {
     expect(manualMoment(date, time)).toBe(expected);
+  });
+
+  it('reads a reopened record’s moment back to the millisecond', () => {
+    for (const moment of [
+      at(2025, 12, 21, 3, 59) + 59_999,
+      at(2023, 3, 31, 12, 0) + 1,
+      Date.UTC(1988, 6, 1, 4),
+    ]) {
+      expect(manualMoment(localDateText(moment), preciseTimeText(moment))).toBe(moment);
+    }
   });
 
   it('reads decimal degrees', () => {

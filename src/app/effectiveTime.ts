@@ -16,12 +16,19 @@ export interface TimeInputs {
 /** The local moment of a YYYY-MM-DD date and an HH:MM time, or null when they do not read as one. */
 export function manualMoment(date: string, time: string): number | null {
   const d = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date.trim());
-  const t = /^(\d{1,2}):(\d{1,2})$/.exec(time.trim());
+  // seconds and milliseconds come only from a reopened record, which must chart its exact moment
+  const t = /^(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3}))?)?$/.exec(time.trim());
   if (!d || !t) return null;
   const [y, m, day, h, min] = [d[1], d[2], d[3], t[1], t[2]].map(Number);
-  const at = new Date(y, m - 1, day, h, min, 0, 0);
+  const [sec, ms] = [Number(t[3] ?? 0), Number((t[4] ?? '0').padEnd(3, '0'))];
+  const at = new Date(y, m - 1, day, h, min, sec, ms);
   const valid =
-    at.getFullYear() === y && at.getMonth() === m - 1 && at.getDate() === day && h < 24 && min < 60;
+    at.getFullYear() === y &&
+    at.getMonth() === m - 1 &&
+    at.getDate() === day &&
+    h < 24 &&
+    min < 60 &&
+    sec < 60;
   return valid ? at.getTime() : null;
 }
 
@@ -59,9 +66,16 @@ export function trueSolarMoment(base: number, longitude: string): number {
   return plain + shift;
 }
 
+/** The clock moment behind the chart: the manual moment when set and readable, else the clock. */
+export function baseMoment(
+  inputs: Pick<TimeInputs, 'now' | 'isManual' | 'manualDate' | 'manualTime'>,
+): number {
+  return (inputs.isManual ? manualMoment(inputs.manualDate, inputs.manualTime) : null) ?? inputs.now;
+}
+
 /** The moment the chart is computed for: the clock or the manual moment, in clock or true solar time. */
 export function effectiveTime(inputs: TimeInputs): number {
-  const base = (inputs.isManual ? manualMoment(inputs.manualDate, inputs.manualTime) : null) ?? inputs.now;
+  const base = baseMoment(inputs);
   return inputs.useSolarTime ? trueSolarMoment(base, inputs.longitude) : base;
 }
 
@@ -79,6 +93,12 @@ export function localDateText(moment: number): string {
 }
 
 export const localTimeText = displayTimeStr;
+
+/** The local time to the millisecond, HH:MM:SS.mmm, which `manualMoment` reads back to the same moment. */
+export function preciseTimeText(moment: number): string {
+  const d = new Date(moment);
+  return `${displayTimeStr(moment)}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
 
 export function sameLocalDay(a: number, b: number): boolean {
   const x = new Date(a);

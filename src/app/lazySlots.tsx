@@ -21,6 +21,9 @@ const modules = {
   CityPickerModal: () => import('../calendar/CityPickerModal'),
   DateTimeWheelPicker: () => import('../calendar/DateTimeWheelPicker'),
   ConfirmDialog: () => import('./ConfirmDialog'),
+  SaveChartSheet: () => import('../history/SaveChartSheet'),
+  HistoryScreen: () => import('../history/HistoryScreen'),
+  Toast: () => import('../ui/Toast'),
   MethodSheet: () => import('../home/MethodSheet'),
 } satisfies Record<string, Loader>;
 
@@ -100,5 +103,8 @@ export const slots = {
   CityPickerModal: slot('CityPickerModal', modules.CityPickerModal),
   DateTimeWheelPicker: slot('DateTimeWheelPicker', modules.DateTimeWheelPicker),
   ConfirmDialog: slot('ConfirmDialog', modules.ConfirmDialog),
+  SaveChartSheet: slot('SaveChartSheet', modules.SaveChartSheet),
+  HistoryScreen: slot('HistoryScreen', modules.HistoryScreen, ProfilePlaceholder, ProfileFailed),
+  Toast: slot('Toast', modules.Toast),
   MethodSheet: slot('MethodSheet', modules.MethodSheet),
 };

@@ -41,7 +41,6 @@ describe('restoreSession', () => {
       },
       user: null,
       userName: '',
-      history: [],
       isNewUser: true,
     });
   });
@@ -115,7 +114,6 @@ describe('restoreSession', () => {
       const s = restoreSession(keyValueStore, NOW, deps);
       expect(s.settings).toEqual(defaultSettings(NOW));
       expect(s.user).toBeNull();
-      expect(s.history).toEqual([]);
       expect(s.isNewUser).toBe(true);
     }
   });
@@ -145,11 +143,6 @@ describe('restoreSession', () => {
       },
     });
     expect(s.user).toBeNull();
-  });
-
-  it('restores the history list only when it is an array', () => {
-    seed({ qimen_history: '[{"a":1}]' });
-    expect(restoreSession(keyValueStore, NOW, deps).history).toEqual([{ a: 1 }]);
   });
 });
 

@@ -8,7 +8,6 @@ export interface SessionAtStart<U> {
   settings: Settings;
   user: U | null;
   userName: string;
-  history: unknown[];
   isNewUser: boolean;
 }
 
@@ -30,19 +29,10 @@ export function fallbackDisplayName(user: Record<string, unknown>): string {
   return '岚友' + text(user.phone).slice(-4);
 }
 
-function readHistory(raw: string | null): unknown[] {
-  if (raw === null) return [];
-  try {
-    const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
-}
-
 /**
  * The start-up restore. The solar flag and the first-run flag come first (they shape the first screen);
- * then history, the user and the display name, the settings, and the welcome flag. Every unreadable
+ * then the user and the display name, the settings, and the welcome flag (the history list is read
+ * by `useSession` after the first screen). Every unreadable
  * record leaves its default in place.
  */
 export function restoreSession<U>(
@@ -61,8 +51,6 @@ export function restoreSession<U>(
   const hasStoredUser = storedUser !== null && typeof storedUser === 'object' && !Array.isArray(storedUser);
   let isNewUser = !welcomed && !hasStoredUser;
 
-  const history = readHistory(store.getItem(storageKeys.history));
-
   let user: U | null = null;
   let userName = '';
   const record = readRecord(store.getItem(storageKeys.user) ?? store.getItem(storageKeys.userCopy));
@@ -80,5 +68,5 @@ export function restoreSession<U>(
   const settings = restoreSettings(store.getItem(storageKeys.settings), defaults);
 
   if (welcomed || user) isNewUser = false;
-  return { settings, user, userName, history, isNewUser };
+  return { settings, user, userName, isNewUser };
 }

@@ -1,8 +1,10 @@
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { User } from '../account/userMapper';
 import { markWelcomed } from '../account/welcome';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { storageKeys } from '../platform/storageKeys';
+import type { HistoryEntry } from '../history/historyList';
+import { historyText } from '../history/historyText';
 import type { SessionAtStart } from './session';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -13,8 +15,9 @@ export interface SessionState {
   setUser: Setter<User | null>;
   userName: string;
   setUserName: Setter<string>;
-  history: unknown[];
-  setHistory: Setter<unknown[]>;
+  /** null until the stored list has been read, a moment after the first screen */
+  history: HistoryEntry[] | null;
+  setHistory: Setter<HistoryEntry[] | null>;
   isNewUser: boolean;
   setIsNewUser: Setter<boolean>;
 }
@@ -26,12 +29,31 @@ export interface SessionState {
 export function useSession(start: SessionAtStart<User>, store: KeyValueStore = keyValueStore): SessionState {
   const [user, setUser] = useState(start.user);
   const [userName, setUserName] = useState(start.userName);
-  const [history, setHistory] = useState(start.history);
+  const [history, setHistory] = useState<HistoryEntry[] | null>(null);
   const [isNewUser, setIsNewUser] = useState(start.isNewUser);
 
+  // The list's reader is fetched after the first screen; an emptying that comes first (account
+  // deletion) wins over what it reads.
+  const restored = useRef<HistoryEntry[] | null>(null);
   useEffect(() => {
+    let live = true;
+    void import('../history/historyList').then(({ readHistory }) => {
+      if (!live) return;
+      // a stored text that is no array is left in the store, untouched, until the list changes
+      const read = readHistory(store.getItem(storageKeys.history)) ?? [];
+      restored.current = read;
+      setHistory((prev) => prev ?? read);
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  // Written only when the list changes: what was read is already stored.
+  useEffect(() => {
+    if (history === null || history === restored.current) return;
     // An empty list is kept as no key at all, so deleting the account or clearing the data leaves none.
-    if (history.length > 0) store.setItem(storageKeys.history, JSON.stringify(history));
+    if (history.length > 0) store.setItem(storageKeys.history, historyText(history));
     else store.removeItem(storageKeys.history);
   }, [store, history]);
 

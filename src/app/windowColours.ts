@@ -1,5 +1,5 @@
 export type Tab = 'home' | 'calendar' | 'profile';
-export type ProfileView = 'main' | 'settings' | 'about' | 'agreement' | 'privacy';
+export type ProfileView = 'main' | 'settings' | 'about' | 'agreement' | 'privacy' | 'history';
 
 const CREAM = '#F5F0D0';
 const WHITE = '#ffffff';

@@ -45,6 +45,7 @@ function props(moment: number, over: Partial<HomeScreenProps> = {}): HomeScreenP
       handleCompassButtonClick: vi.fn(),
     },
     showSceneGrid: false,
+    onSave: vi.fn(),
     methodLabel: '',
     termsLoading: false,
     setShowMethodSheet: vi.fn(),

@@ -6,6 +6,7 @@ import { GenderSwitch, type Gender, type GenderSwitchClasses } from '../ui/Gende
 import { leadingYear } from '../ui/leadingYear';
 import { CHART_ELEMENT_TIMING } from '../ui/chartPainted';
 import { useChartPainted } from '../ui/useChartPainted';
+import { weekdays } from '../ui/weekdays';
 import { CompassPanel } from './CompassPanel';
 import { LiveClock } from './LiveClock';
 import { PalaceGrid } from './PalaceGrid';
@@ -48,6 +49,8 @@ export interface HomeScreenProps {
   /** the compass sensor's state and its button, handed to the compass panel */
   compass: Pick<CompassSensorHandle, 'isCompassAvailable' | 'compassGroupRef' | 'handleCompassButtonClick'>;
   showSceneGrid: boolean;
+  /** opens the sheet that keeps, shares or copies the chart on screen */
+  onSave: () => void;
   /** the methods in force when they are not the defaults ("置闰 · 天文节气"), else empty */
   methodLabel: string;
   /** the Sun's terms are chosen but still on their way: the chart meanwhile keeps the formula's */
@@ -55,7 +58,7 @@ export interface HomeScreenProps {
   setShowMethodSheet: Setter<boolean>;
 }
 
-export const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
+export { weekdays };
 
 export const DISCLAIMER = '传承中华传统文化，本工具仅供方位参考，不作为决策依据';
 
@@ -219,6 +222,9 @@ export function HomeScreen(props: HomeScreenProps) {
               data-testid="method-settings"
             >
               <SlidersHorizontal size={15} strokeWidth={2.2} aria-hidden="true" />
+            </button>
+            <button type="button" className={styles.saveButton} onClick={props.onSave} data-testid="save">
+              保存
             </button>
           </div>
           {(props.methodLabel !== '' || props.termsLoading) && (

@@ -4,7 +4,20 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
 /** The open modals, latest last: only the one on top answers the keyboard. */
-const open: HTMLElement[] = [];
+const open: { root: HTMLElement; close: () => void }[] = [];
+
+/** Whether a dialog or sheet is open. */
+export const isModalOpen = (): boolean => open.length > 0;
+
+/**
+ * Does what Escape does to the modal on top (closes it, in every dialog and sheet here) and tells
+ * whether there was one: the system back key closes the topmost dialog before anything else.
+ */
+export function closeTopModal(): boolean {
+  const top = open[open.length - 1];
+  top?.close();
+  return top !== undefined;
+}
 
 const focusables = (root: HTMLElement): HTMLElement[] =>
   [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert], [hidden]'));
@@ -33,9 +46,10 @@ export function useModalFocus(
       if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
       root.focus({ preventScroll: true });
     }
-    open.push(root);
+    const entry = { root, close: () => escape.current() };
+    open.push(entry);
     const onKey = (e: KeyboardEvent) => {
-      if (open[open.length - 1] !== root) return;
+      if (open[open.length - 1] !== entry) return;
       if (e.key === 'Escape') {
         e.stopPropagation();
         escape.current();
@@ -60,7 +74,7 @@ export function useModalFocus(
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
-      open.splice(open.indexOf(root), 1);
+      open.splice(open.indexOf(entry), 1);
       document.removeEventListener('keydown', onKey, true);
       if (opener && opener.isConnected) opener.focus({ preventScroll: true });
     };
