@@ -30,6 +30,8 @@ async function serve(dir: string): Promise<void> {
       DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`,
       LOG_LEVEL: 'silent',
       CODE_SECRET: 'bench',
+      // 200 connections from one address stand for 200 clients
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
     }),
     port: 0,
     echoRoute: true,

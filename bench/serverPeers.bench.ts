@@ -41,6 +41,8 @@ async function serveOurs(dir: string, distDir: string): Promise<Ready> {
       DATA_DIR: dir,
       DATABASE_URL: `sqlite:${path.join(dir, 'bench.db')}`,
       CODE_SECRET: 'bench',
+      // 200 connections from one address stand for 200 clients
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
       DIST_DIR: distDir,
       PUBLIC_DIR: path.join(dir, 'no-public'),
     }),

@@ -3,6 +3,7 @@
 // bursts against every limit on both databases, and clients that stall.
 //   TEST_DATABASE_URL=postgres:///qinglan_test npx tsx scripts/faultCampaign.ts
 // (SQLite only without TEST_DATABASE_URL). About a minute: the stalls wait out the real timeouts.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
@@ -189,32 +190,49 @@ async function sqliteLocked(): Promise<void> {
 async function bursts(choice: DatabaseChoice): Promise<void> {
   const together = <T>(n: number, call: (i: number) => Promise<T>) =>
     Promise.all(Array.from({ length: n }, (_, i) => call(i)));
-  await withServer(choice, async (server) => {
-    const answers = await together(200, () => post(server, '/api/auth/send-code', { phone: '13900000001' }));
-    report(`${choice}: 200 code requests at once for one number`, tally(answers.map((a) => a.status)));
-  });
-  await withServer(choice, async (server) => {
-    const answers = await together(200, (i) =>
-      post(server, '/api/auth/send-code', { phone: String(13900001000 + i) }),
-    );
-    report(`${choice}: 200 code requests at once from one address`, tally(answers.map((a) => a.status)));
-  });
-  await withServer(choice, async (server) => {
-    const phone = '13900000002';
-    await post(server, '/api/auth/send-code', { phone });
-    const registered = await post(server, '/api/auth/register', { phone, code: server.latestCode(phone) });
-    const token = registered.answer.data?.token ?? '';
-    await post(
-      server,
-      '/api/set-password',
-      { password: 'owner-password' },
-      { Authorization: `Bearer ${token}` },
-    );
-    const answers = await together(500, (i) =>
-      post(server, '/api/auth/login', { phone, password: `wrong-${i}`, login_type: 'password' }),
-    );
-    report(`${choice}: 500 wrong passwords at once (401 = compared)`, tally(answers.map((a) => a.status)));
-  });
+  // hundreds of clients at once from one loopback address: the per-address connection cap is lifted,
+  // so the limits under test are the ones that answer them
+  const many = { env: { MAX_CONNECTIONS_PER_ADDRESS: '1000' } };
+  await withServer(
+    choice,
+    async (server) => {
+      const answers = await together(200, () =>
+        post(server, '/api/auth/send-code', { phone: '13900000001' }),
+      );
+      report(`${choice}: 200 code requests at once for one number`, tally(answers.map((a) => a.status)));
+    },
+    many,
+  );
+  await withServer(
+    choice,
+    async (server) => {
+      const answers = await together(200, (i) =>
+        post(server, '/api/auth/send-code', { phone: String(13900001000 + i) }),
+      );
+      report(`${choice}: 200 code requests at once from one address`, tally(answers.map((a) => a.status)));
+    },
+    many,
+  );
+  await withServer(
+    choice,
+    async (server) => {
+      const phone = '13900000002';
+      await post(server, '/api/auth/send-code', { phone });
+      const registered = await post(server, '/api/auth/register', { phone, code: server.latestCode(phone) });
+      const token = registered.answer.data?.token ?? '';
+      await post(
+        server,
+        '/api/set-password',
+        { password: 'owner-password' },
+        { Authorization: `Bearer ${token}` },
+      );
+      const answers = await together(500, (i) =>
+        post(server, '/api/auth/login', { phone, password: `wrong-${i}`, login_type: 'password' }),
+      );
+      report(`${choice}: 500 wrong passwords at once (401 = compared)`, tally(answers.map((a) => a.status)));
+    },
+    many,
+  );
 }
 
 interface Stalled {
@@ -345,13 +363,234 @@ async function downgrade(): Promise<void> {
   }
 }
 
+/** Idle connections from `from`, each opened again as soon as the server drops it, until stopped. */
+function idleFlood(server: RunningServer, from: string, count: number) {
+  const { port } = new URL(server.url);
+  const sockets = new Set<Socket>();
+  let running = true;
+  let reopened = 0;
+  const open = () => {
+    if (!running) return;
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      reopened++;
+      setTimeout(open, 10);
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return {
+    reopened: () => reopened,
+    stop() {
+      running = false;
+      for (const s of sockets) s.destroy();
+    },
+  };
+}
+
+/** One request of a normal client from 127.0.0.1 on a connection of its own, given 3 s: its status or 0. */
+function normalRequest(server: RunningServer): Promise<number> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve) => {
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.1' });
+    let answer = '';
+    const timer = setTimeout(() => socket.destroy(), 3000);
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0));
+    });
+    const body = '{"content":"正常用户"}';
+    socket.write(
+      `POST /api/user/feedback HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  });
+}
+
+/**
+ * The connection hog: 850 idle sockets from one address, and 1,100 from six, each reopened as the
+ * server drops it, while a normal client from another address asks 46 and 80 times. Measured with the
+ * per-address cap (default 64) and, as the peer in the same run, with it lifted (the old behaviour).
+ */
+async function connectionFloods(): Promise<void> {
+  const six = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'];
+  const scenes: [string, string[], number, number][] = [
+    ['850 idle sockets from one address', ['127.0.0.2'], 850, 46],
+    ['1,100 idle sockets from six addresses', six, 1100, 80],
+  ];
+  for (const [name, from, total, tries] of scenes) {
+    for (const [label, cap] of [
+      ['per-address cap 64', undefined],
+      ['cap lifted (peer)', '1000000'],
+    ] as const) {
+      await withServer(
+        'sqlite',
+        async (server) => {
+          const floods = from.map((address) => idleFlood(server, address, Math.ceil(total / from.length)));
+          await pause(1000);
+          const statuses: number[] = [];
+          for (let i = 0; i < tries; i++) statuses.push(await normalRequest(server));
+          const reopened = floods.reduce((n, f) => n + f.reopened(), 0);
+          for (const f of floods) f.stop();
+          report(
+            `connections: ${name}, ${label}`,
+            `normal client served ${statuses.filter((s) => s === 200).length}/${tries} (${tally(statuses)}); attacker sockets dropped and reopened ${reopened}`,
+          );
+        },
+        { env: cap ? { MAX_CONNECTIONS_PER_ADDRESS: cap } : {} },
+      );
+    }
+  }
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+
+/** Forty feedback writers in a loop until stdin closes; prints what was acknowledged and every status. */
+const writersScript = `
+const url = process.argv[1];
+const acknowledged = [];
+const statuses = [];
+let writing = true;
+process.stdin.on('end', () => (writing = false)).resume();
+await Promise.all(Array.from({ length: 40 }, async (_, w) => {
+  for (let n = 0; writing; n++) {
+    const content = '四十 ' + w + '-' + n;
+    let status = 0;
+    try {
+      const res = await fetch(url + '/api/user/feedback', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ content }),
+      });
+      await res.arrayBuffer();
+      status = res.status;
+    } catch {}
+    statuses.push(status);
+    if (status === 200) acknowledged.push(content);
+  }
+}));
+process.stdout.write(JSON.stringify({ acknowledged, statuses }));
+`;
+
+/**
+ * Reads while 40 writers meet a 6 s foreign lock on SQLite: a session look-up (a read and a 401)
+ * every 20 ms, timed. The peer in the same run is the same load with no lock. Three rounds each.
+ */
+async function readsWhileLocked(): Promise<void> {
+  const rounds = 3;
+  const figuresOf = async (locked: boolean) =>
+    withServer(
+      'sqlite',
+      async (server, scratch) => {
+        // the writers in a process of their own, so their answers arriving together never hold up
+        // the reader's own clock here
+        const writersProcess = spawn(
+          process.execPath,
+          ['--input-type=module', '-e', writersScript, server.url],
+          {
+            stdio: ['pipe', 'pipe', 'inherit'],
+          },
+        );
+        let output = '';
+        writersProcess.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+        const writersDone = new Promise<void>((resolve) => writersProcess.once('exit', () => resolve()));
+        const times: number[] = [];
+        let reading = true;
+        let measuring = false;
+        const reader = (async () => {
+          while (reading) {
+            const started = performance.now();
+            const res = await fetch(server.url + '/api/set-password', {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${'A'.repeat(43)}` },
+              body: '{"password":"whatever-1"}',
+            });
+            await res.arrayBuffer();
+            if (measuring) times.push(performance.now() - started);
+            await pause(20);
+          }
+        })();
+        await pause(500);
+        measuring = true;
+        const other = locked ? new Sqlite(scratch.url.slice('sqlite:'.length)) : null;
+        other?.exec('begin exclusive');
+        await pause(6000);
+        other?.exec('commit');
+        other?.close();
+        measuring = false;
+        await pause(1000);
+        writersProcess.stdin.end();
+        reading = false;
+        await Promise.all([writersDone, reader]);
+        const { acknowledged, statuses } = JSON.parse(output) as {
+          acknowledged: string[];
+          statuses: number[];
+        };
+        const sorted = times.sort((a, b) => a - b);
+        return {
+          n: sorted.length,
+          median: quantile(sorted, 0.5),
+          p99: quantile(sorted, 0.99),
+          max: sorted.at(-1) ?? NaN,
+          writes: tally(statuses),
+          lost: await lost('sqlite', scratch, acknowledged),
+          acknowledged: acknowledged.length,
+        };
+      },
+      { env: { MAX_CONNECTIONS_PER_ADDRESS: '1000' } },
+    );
+  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const rows: {
+    locked: Awaited<ReturnType<typeof figuresOf>>;
+    free: Awaited<ReturnType<typeof figuresOf>>;
+  }[] = [];
+  for (let r = 0; r < rounds; r++) rows.push({ locked: await figuresOf(true), free: await figuresOf(false) });
+  rows.forEach(({ locked, free }, r) => {
+    report(
+      `sqlite reads, round ${r + 1}: 40 writers, 6 s foreign lock`,
+      `reads n=${locked.n} median ${locked.median.toFixed(1)} ms, p99 ${locked.p99.toFixed(1)}, max ${locked.max.toFixed(1)}; writes ${locked.writes}; lost ${locked.lost} of ${locked.acknowledged}`,
+    );
+    report(
+      `sqlite reads, round ${r + 1}: 40 writers, no lock (peer)`,
+      `reads n=${free.n} median ${free.median.toFixed(1)} ms, p99 ${free.p99.toFixed(1)}, max ${free.max.toFixed(1)}; writes ${free.writes}; lost ${free.lost} of ${free.acknowledged}`,
+    );
+  });
+  const ratio = (pick: (f: (typeof rows)[number]['locked']) => number) =>
+    rows.map((r) => pick(r.locked) / pick(r.free));
+  const spread = (xs: number[]) =>
+    `${med(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
+  report(
+    'sqlite reads: locked / peer over 3 rounds',
+    `median ratio ${spread(ratio((f) => f.median))}, max ratio ${spread(ratio((f) => f.max))}; locked max per round ${rows.map((r) => r.locked.max.toFixed(1)).join(', ')} ms`,
+  );
+}
+
+const sections: Record<string, () => Promise<void>> = {
+  terminations: async () => {
+    if (databases.includes('postgres')) await terminations();
+  },
+  locked: sqliteLocked,
+  reads: readsWhileLocked,
+  bursts: async () => {
+    for (const choice of databases) await bursts(choice);
+  },
+  stalls,
+  connections: connectionFloods,
+  downgrade,
+};
+
 async function main(): Promise<void> {
-  if (process.argv.includes('--only-downgrade')) return void (await downgrade());
-  if (databases.includes('postgres')) await terminations();
-  await sqliteLocked();
-  for (const choice of databases) await bursts(choice);
-  await stalls();
-  await downgrade();
+  // --only reads,connections runs just those sections
+  const only = process.argv
+    .find((a) => a.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
+  for (const [name, run] of Object.entries(sections)) if (!only || only.includes(name)) await run();
   report('requests without any answer', dropped.length ? tally0(dropped) : 'none');
   console.log('\n| figure | result |\n|---|---|');
   for (const [name, value] of figures) console.log(`| ${name} | ${value} |`);

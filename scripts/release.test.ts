@@ -102,7 +102,8 @@ describe('release', () => {
     });
     const scripts = Object.entries(files).filter(([name]) => name.endsWith('.js'));
     expect(scripts.some(([, data]) => Buffer.from(data).toString('utf8').includes(publicKey))).toBe(true);
-  });
+    // a whole production build: on a machine busy with other suites it has taken over 30 s
+  }, 120_000);
 
   it('two builds of the same folder give the same zip', () => {
     expect(release(options()).manifest.sha256).toBe(release(options()).manifest.sha256);

@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { blockingWaitMs } from './busyRetryingSqlite';
+import { lockWaitMs } from './splitSqliteDialect';
 
 /**
  * A consistent copy of a live SQLite database through SQLite's online backup, while servers keep
@@ -15,7 +15,8 @@ export async function backupSqlite(source: string, destination: string): Promise
     `.${path.basename(destination)}.partial`,
   );
   const db = new Sqlite(source, { readonly: true, fileMustExist: true });
-  db.pragma(`busy_timeout = ${blockingWaitMs}`);
+  // a process of its own: waiting inside SQLite holds up nobody else
+  db.pragma(`busy_timeout = ${lockWaitMs}`);
   try {
     // all pages in one step: one read transaction, so a write elsewhere cannot restart the copy
     const { totalPages } = await db.backup(partial, { progress: () => 0x7fffffff });

@@ -44,4 +44,21 @@ describe('createBatcher', () => {
       3,
     ]);
   });
+
+  it('fails the whole batch at once when the failure is no item’s doing', async () => {
+    let runs = 0;
+    const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+    const write = createBatcher(
+      async () => {
+        runs++;
+        throw busy;
+      },
+      500,
+      (err) => err !== busy,
+    );
+    const settled = await Promise.allSettled([1, 2, 3].map(write));
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    // one run, not one more per item
+    expect(runs).toBe(1);
+  });
 });

@@ -9,11 +9,14 @@ export interface Batcher<In, Out> {
 
 /**
  * Gathers the calls of one turn of the event loop into one database round: each call gets its own
- * answer, and a batch that fails is retried one by one, so one bad item fails alone.
+ * answer, and a batch that fails is retried one by one, so one bad item fails alone. A failure that is
+ * no item's doing (`isItemFault` false: a database too busy to write) fails the whole batch at once,
+ * since retrying each item would only wait as long again, once per item.
  */
 export function createBatcher<In, Out>(
   run: (items: In[]) => Promise<Out[]>,
   maxBatch = 500,
+  isItemFault: (err: unknown) => boolean = () => true,
 ): Batcher<In, Out> {
   // a run that throws before giving a promise is answered like one that rejects
   const attempt = (items: In[]): Promise<Out[]> => new Promise<Out[]>((resolve) => resolve(run(items)));
@@ -31,7 +34,7 @@ export function createBatcher<In, Out>(
       const outs = await attempt(batch.map((b) => b.item));
       batch.forEach((b, i) => b.resolve(outs[i]));
     } catch (err) {
-      if (batch.length === 1) return batch[0].reject(err);
+      if (batch.length === 1 || !isItemFault(err)) return batch.forEach((b) => b.reject(err));
       for (const b of batch) attempt([b.item]).then((outs) => b.resolve(outs[0]), b.reject);
     }
   }

@@ -15,6 +15,7 @@ import { destination } from 'pino';
 import { registerApiRoutes } from './apiRoutes';
 import { loadCodeSecret } from './codeSecret';
 import { createCodeService } from './codes';
+import { guardConnections, proxyList } from './connectionGuard';
 import type { ServerConfig } from './config';
 import { openDatabase, type Database } from './database';
 import { clientErrorText, Refusal, refused, socketErrorAnswer } from './envelope';
@@ -26,6 +27,7 @@ import { countRequests, createMetrics, startMetricsServer, type Metrics } from '
 import { migrateToLatest } from './migrations';
 import { SmsFailure } from './smsFailure';
 import { createSmsSender, type SmsSender } from './smsSender';
+import { isBusy } from './splitSqliteDialect';
 import { addSecurityHeaders, registerWebHost, securityHeaders, type SecurityOptions } from './webHost';
 
 const bodyLimit = 16 * 1024;
@@ -187,6 +189,7 @@ export async function buildServer(
         http: nodeServerOptions,
       } as FastifyHttpOptions<HttpServer>)) as unknown as FastifyInstance;
   app.server.maxConnections = connections.maxConnections;
+  guardConnections(app, app.server, connections.maxPerAddress, proxyList(config.trustProxy));
   app.decorate('db', db);
   const metrics = createMetrics();
   const fileFeedback = createFeedbackWriter(db);
@@ -217,6 +220,12 @@ export async function buildServer(
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500)
         return reply.code(status).send(refused(status, clientErrorText(error)));
+      // another process kept SQLite's write lock longer than a write may wait: nothing was written,
+      // and the client may simply try again
+      if (isBusy(error)) {
+        request.log.warn({ err: { message: error.message, code: error.code } }, 'database busy');
+        return reply.code(503).send(refused(503, '服务繁忙，请稍后重试'));
+      }
       request.log.error(
         { err: { message: error.message, code: error.code, stack: error.stack } },
         'request failed',

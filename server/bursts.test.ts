@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultConnectionLimits } from './config';
 import { startTestServer, testDatabases, type TestServer } from './testServer';
 
 const hour = 3600_000;
@@ -12,7 +13,11 @@ describe.each(testDatabases)('bursts on %s', (database) => {
   const freshPhone = () => String(++nextPhone);
 
   beforeAll(async () => {
-    server = await startTestServer(database);
+    // hundreds of clients at once from one loopback address: the per-address connection cap is
+    // lifted, so the limits under test are the ones that answer them
+    server = await startTestServer(database, {
+      config: { connections: { ...defaultConnectionLimits, maxPerAddress: 1000 } },
+    });
   });
   afterAll(async () => {
     await server?.close();

@@ -58,6 +58,8 @@ export interface ConnectionLimits {
   keepAliveMs: number;
   /** connections beyond this are closed as they arrive, so descriptors never run out */
   maxConnections: number;
+  /** connections one client address may hold at once (requests under way, behind a listed proxy) */
+  maxPerAddress: number;
 }
 
 export const defaultConnectionLimits: ConnectionLimits = {
@@ -66,6 +68,7 @@ export const defaultConnectionLimits: ConnectionLimits = {
   idleMs: 60_000,
   keepAliveMs: 5_000,
   maxConnections: 800,
+  maxPerAddress: 64,
 };
 
 export interface ServerConfig {
@@ -260,6 +263,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     connections: {
       ...defaultConnectionLimits,
       maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', defaultConnectionLimits.maxConnections),
+      maxPerAddress: positiveNumber(
+        env,
+        'MAX_CONNECTIONS_PER_ADDRESS',
+        defaultConnectionLimits.maxPerAddress,
+      ),
     },
   };
 }

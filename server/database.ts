@@ -4,7 +4,7 @@ import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, type Generated } from 'kysely';
-import { blockingWaitMs, BusyRetryingSqliteDialect } from './busyRetryingSqlite';
+import { blockingWaitMs, SplitSqliteDialect } from './splitSqliteDialect';
 import { cachingStatements } from './statementCache';
 
 // Every time is stored as milliseconds since the epoch, so both databases compare them the same way.
@@ -72,7 +72,7 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 export interface OpenDatabase {
   db: Kysely<Database>;
   kind: DatabaseKind;
-  /** the pool's connections, for the metrics (PostgreSQL only: SQLite has one, in process) */
+  /** the pool's connections, for the metrics (SQLite: the writer, the reader and the writes queued for the writer) */
   poolUse?: () => { total: number; idle: number; waiting: number };
 }
 
@@ -118,16 +118,26 @@ export function openDatabase(url: string, onConnectionError: (err: Error) => voi
       closeSync(openSync(file, 'a', 0o600));
       chmodSync(file, 0o600);
     }
-    const database = new Sqlite(file);
-    database.pragma('journal_mode = WAL');
-    database.pragma('synchronous = NORMAL');
-    database.pragma(`busy_timeout = ${blockingWaitMs}`);
-    database.pragma('foreign_keys = ON');
+    const writer = new Sqlite(file);
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('synchronous = NORMAL');
+    writer.pragma(`busy_timeout = ${blockingWaitMs}`);
+    writer.pragma('foreign_keys = ON');
+    // reads on a connection of their own, which a write waiting for the lock never holds
+    let reader: Sqlite.Database | undefined;
+    if (file !== ':memory:') {
+      reader = new Sqlite(file);
+      reader.pragma(`busy_timeout = ${blockingWaitMs}`);
+      reader.pragma('query_only = ON');
+    }
+    const dialect = new SplitSqliteDialect({
+      writer: cachingStatements(writer),
+      reader: reader && cachingStatements(reader),
+    });
     return {
-      db: new Kysely<Database>({
-        dialect: new BusyRetryingSqliteDialect({ database: cachingStatements(database) }),
-      }),
+      db: new Kysely<Database>({ dialect }),
       kind: 'sqlite',
+      poolUse: () => dialect.connectionUse(),
     };
   }
   const pool = new pg.Pool({

@@ -86,6 +86,14 @@ describe.each(testDatabases)('probes and metrics on %s', (database) => {
     expect(sample('qinglan_feedback_queue')).toBe('0');
     if (database === 'postgres')
       expect(metrics.text).toMatch(/qinglan_db_pool_connections\{state="total"\} [1-9]/);
+    // SQLite: the writer and the reader, both idle between requests, no write queued
+    else
+      for (const [state, n] of [
+        ['total', 2],
+        ['idle', 2],
+        ['waiting', 0],
+      ] as const)
+        expect(sample(`qinglan_db_pool_connections\\{state="${state}"\\}`)).toBe(String(n));
     expect(metrics.text).toContain('process_resident_memory_bytes');
 
     // the public port has no metrics, and the metrics port nothing else

@@ -15,6 +15,7 @@ import { showAlert } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
 import { BUNDLE_VERSION } from '../platform/updater';
 import type { Gender } from '../ui/GenderSwitch';
+import { glide } from '../ui/glide';
 import { leadingYear } from '../ui/leadingYear';
 import { ExitPrompt } from './ExitPrompt';
 import {
@@ -56,6 +57,7 @@ const {
   HistoryScreen,
   Toast,
   MethodSheet,
+  HourSearchView,
 } = slots;
 
 /** Saving, deleting and sharing charts load with the first such tap, off the start-up path. */
@@ -77,6 +79,7 @@ export function App() {
   const [selectedScene, setSelectedScene] = useState<string | null>(null);
   const [showSceneGrid, setShowSceneGrid] = useState(false);
   const [downloadPercent, setDownloadPercent] = useState<number | null>(null);
+  const [showHourSearch, setShowHourSearch] = useState(false);
 
   const settings = useSettings(start.settings);
   // The method choices in force: what the chart, the calendar and anything charting on the user's
@@ -104,6 +107,20 @@ export function App() {
   const chart = chartMemo(calculationTime, birthYear, selectedScene, methods.chartMethod);
   const at = new Date(calculationTime);
 
+  // 择时 charts its hours through the same effective time as the home screen.
+  const toEffective = useCallback(
+    (clock: number) =>
+      effectiveTime({ now: clock, isManual: false, manualDate: '', manualTime: '', longitude, useSolarTime }),
+    [longitude, useSolarTime],
+  );
+  // A row of 择时 is charted as a moment set by hand, with the grid open on it at the top of the screen.
+  const onPickHour = (clock: number) => {
+    time.setManualMoment(localDateText(clock), localTimeText(clock));
+    setShowHourSearch(false);
+    setIsGridExpanded(true);
+    window.scrollTo({ top: 0, behavior: glide() });
+  };
+  const closeHourSearch = useCallback(() => setShowHourSearch(false), []);
   const [draft, setDraft] = useState<Draft | null>(null);
   const [toast, setToast] = useState<string | null>(null);
   const clearToast = useCallback(() => setToast(null), []);
@@ -254,6 +271,7 @@ export function App() {
           methodLabel={methodLabel(settings.methodSettings)}
           termsLoading={methods.terms === 'loading'}
           setShowMethodSheet={overlays.setShowMethodSheet}
+          onOpenHourSearch={() => setShowHourSearch(true)}
         />
       )}
       {activeTab === 'calendar' && (
@@ -298,6 +316,22 @@ export function App() {
 
       {isTabBarShown(activeTab, profileView) && <TabBar activeTab={activeTab} onSelect={selectTab} />}
       {downloadPercent !== null && <UpdateProgress percent={downloadPercent} />}
+      {showHourSearch && activeTab === 'home' && selectedScene !== null && (
+        <div className={styles.overlays}>
+          <HourSearchView
+            sceneId={selectedScene}
+            birthYear={birthYear}
+            gender={gender}
+            solarTime={useSolarTime}
+            cityName={cityName}
+            now={now}
+            method={methods.chartMethod}
+            toEffective={toEffective}
+            onPick={onPickHour}
+            onClose={closeHourSearch}
+          />
+        </div>
+      )}
       {draft && (
         <div className={styles.overlays}>
           <SaveChartSheet

@@ -25,6 +25,7 @@ const modules = {
   HistoryScreen: () => import('../history/HistoryScreen'),
   Toast: () => import('../ui/Toast'),
   MethodSheet: () => import('../home/MethodSheet'),
+  HourSearchView: () => import('../home/HourSearchView'),
 } satisfies Record<string, Loader>;
 
 /** Starts fetching every slot's module, so a tab or dialog opens without waiting later. */
@@ -107,4 +108,5 @@ export const slots = {
   HistoryScreen: slot('HistoryScreen', modules.HistoryScreen, ProfilePlaceholder, ProfileFailed),
   Toast: slot('Toast', modules.Toast),
   MethodSheet: slot('MethodSheet', modules.MethodSheet),
+  HourSearchView: slot('HourSearchView', modules.HourSearchView),
 };

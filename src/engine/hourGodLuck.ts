@@ -22,15 +22,21 @@ export const hourGods: Ring<readonly [god: string, luck: Luck]> = [
 /** Where the cycle starts, by day branch (branches six apart share it). */
 const startOffset = [4, 2, 0, 10, 8, 6] as const;
 
+/**
+ * The god ruling the period `hourZhi` of a day whose branch is `dayZhi` (the day turning at 23:00, as
+ * the pillars have it): on a 卯 day the 寅 period holds 青龙 and the 辰 period 天刑.
+ */
+export function hourGodOf(dayZhi: string, hourZhi: string): readonly [god: string, luck: Luck] {
+  const dayBranch = branchIndex(dayZhi);
+  const offset = dayBranch < 0 ? 0 : ringAt(startOffset, dayBranch);
+  return ringAt(hourGods, offset + Math.max(0, branchIndex(hourZhi)));
+}
+
 /** Luck of each two-hour period of the day at local y-m-d h (the day turning at 23:00). */
 export function hourGodLuck(y: number, m: number, d: number, h = 0): Record<Branch, Luck> {
   const dayZhi = fourPillars(y, m, d, h).dayZhi;
-  const dayBranch = branchIndex(dayZhi);
-  const offset = dayBranch < 0 ? 0 : ringAt(startOffset, dayBranch);
   const luck: Partial<Record<Branch, Luck>> = {};
-  branches.forEach((period, place) => {
-    luck[period] = ringAt(hourGods, offset + place)[1];
-  });
+  for (const period of branches) luck[period] = hourGodOf(dayZhi, period)[1];
   // Every branch was set just above.
   return luck as Record<Branch, Luck>;
 }

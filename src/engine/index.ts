@@ -32,7 +32,7 @@ export { juTable } from './juTable';
 export { determineJu } from './determineJu';
 export { zhirunTerm, type ZhirunTerm, type Placement } from './zhirunTerm';
 export { arrangePlate, xunHeadOf, voidPalaces, horsePalace } from './arrangePlate';
-export { hourGodLuck, hourGods } from './hourGodLuck';
+export { hourGodLuck, hourGods, hourGodOf } from './hourGodLuck';
 export { hourAdvice } from './hourAdvice';
 export { scenes } from './scenes';
 export { scorePalace, isUsablePalace, statusText, gradeOf } from './scorePalace';

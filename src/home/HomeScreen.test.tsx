@@ -49,6 +49,7 @@ function props(moment: number, over: Partial<HomeScreenProps> = {}): HomeScreenP
     methodLabel: '',
     termsLoading: false,
     setShowMethodSheet: vi.fn(),
+    onOpenHourSearch: vi.fn(),
     ...over,
   };
 }
@@ -234,15 +235,21 @@ describe('HomeScreen: scenes and the result', () => {
   it.each([
     [direct, '此方位状态极佳'],
     [indirect, '先前往 南（利于平复状态）再前往 东北（此方位状态极佳）'],
-  ])('shows the route of a %s decision under the scene and above the disclaimer', (decision, route) => {
-    const chart = { ...computeChart(DEC_21, 1990, null), decision };
-    render(<HomeScreen {...props(DEC_21, { selectedScene: 'general', chart })} />);
-    const result = screen.getByTestId('result');
-    expect(result.textContent).toBe(
-      `[适用] 综合状态调优、环境氛围适配${route}传承中华传统文化，本工具仅供方位参考，不作为决策依据`,
-    );
-    expect(screen.getByTestId('route').textContent).toBe(route);
-  });
+  ])(
+    'shows the route of a %s decision under the scene, 择时 beside it, and the disclaimer last',
+    (decision, route) => {
+      const chart = { ...computeChart(DEC_21, 1990, null), decision };
+      const onOpenHourSearch = vi.fn();
+      render(<HomeScreen {...props(DEC_21, { selectedScene: 'general', chart, onOpenHourSearch })} />);
+      const result = screen.getByTestId('result');
+      expect(result.textContent).toBe(
+        `[适用] 综合状态调优、环境氛围适配${route}择时环境总势的最佳时辰传承中华传统文化，本工具仅供方位参考，不作为决策依据`,
+      );
+      expect(screen.getByTestId('route').textContent).toBe(route);
+      fireEvent.click(screen.getByTestId('hour-search'));
+      expect(onOpenHourSearch).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('shows no result area while no scene is chosen', () => {
     render(<HomeScreen {...props(DEC_21)} />);

@@ -56,6 +56,8 @@ export interface HomeScreenProps {
   /** the Sun's terms are chosen but still on their way: the chart meanwhile keeps the formula's */
   termsLoading: boolean;
   setShowMethodSheet: Setter<boolean>;
+  /** opens 择时, the best hours ahead for the chosen scene */
+  onOpenHourSearch: () => void;
 }
 
 export { weekdays };
@@ -345,6 +347,22 @@ export function HomeScreen(props: HomeScreenProps) {
           <section className={styles.result} data-testid="result" key={scene.id}>
             <p className={styles.sceneLead}>{sceneLead(scene.desc)}</p>
             {decision && <RouteBox decision={decision} />}
+            <button
+              type="button"
+              className={styles.hourSearch}
+              onClick={props.onOpenHourSearch}
+              data-testid="hour-search"
+            >
+              <Clock3 size={15} strokeWidth={2} aria-hidden="true" />
+              <span>择时</span>
+              <span className={styles.hourSearchHint}>{`${scene.name}的最佳时辰`}</span>
+              <ChevronDown
+                size={15}
+                strokeWidth={2.4}
+                className={styles.hourSearchArrow}
+                aria-hidden="true"
+              />
+            </button>
             <p className={styles.disclaimer}>{DISCLAIMER}</p>
           </section>
         )}
