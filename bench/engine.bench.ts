@@ -2,14 +2,16 @@
  * Uncached `computeChart` on random moments 1950–2050 against the eight-character charts of
  * lunar-typescript and tyme4ts for the same moments, timed in one process in interleaved rounds.
  * Prints each median with its spread over the rounds and the ratios (a ratio per round, then their
- * median and spread). Target: computeChart ≤ 10 µs, ≥ 100× lunar-typescript.
+ * median and spread). Target: computeChart ≤ 10 µs, ≥ 100× lunar-typescript. The other method
+ * settings (置闰, the Sun's terms) are timed beside the default and given as ratios to it.
  *
  *   npx tsx bench/engine.bench.ts
  */
 process.env.TZ = 'Asia/Shanghai';
 import { Solar } from 'lunar-typescript';
 import { SolarTime } from 'tyme4ts';
-import { computeChart, fourPillars, scenes } from '../src/engine/index';
+import { computeChart, formulaTerms, fourPillars, scenes, type ChartMethod } from '../src/engine/index';
+import { astronomicalTerms } from '../src/engine/astronomicalTerms';
 import { fmt, interleavedRounds, spreadOf, type Spread } from './measure';
 
 const TARGET_NS = 10_000;
@@ -41,7 +43,11 @@ const fields = moments.map((t) => {
   ] as const;
 });
 
-const [chart, pillars, lunarTs, tyme] = interleavedRounds(
+const zhirun: ChartMethod = { juMethod: '置闰', terms: formulaTerms };
+const sun: ChartMethod = { juMethod: '拆补', terms: astronomicalTerms };
+const zhirunSun: ChartMethod = { juMethod: '置闰', terms: astronomicalTerms };
+
+const [chart, pillars, lunarTs, tyme, chartZhirun, chartSun, chartZhirunSun] = interleavedRounds(
   [
     { label: 'computeChart', batch: 4096, run: (i) => computeChart(moments[i], birthYears[i], sceneIds[i]) },
     {
@@ -67,6 +73,17 @@ const [chart, pillars, lunarTs, tyme] = interleavedRounds(
           .getEightChar()
           .toString(),
     },
+    {
+      label: '置闰',
+      batch: 4096,
+      run: (i) => computeChart(moments[i], birthYears[i], sceneIds[i], zhirun),
+    },
+    { label: '天文', batch: 4096, run: (i) => computeChart(moments[i], birthYears[i], sceneIds[i], sun) },
+    {
+      label: '置闰 天文',
+      batch: 4096,
+      run: (i) => computeChart(moments[i], birthYears[i], sceneIds[i], zhirunSun),
+    },
   ],
   ROUNDS,
   INPUTS,
@@ -88,6 +105,12 @@ for (const [label, ns] of rows) console.log(`${label.padEnd(28)} ${range(spreadO
 const vsLunar = ratios(lunarTs);
 console.log(`${'lunar-typescript / chart'.padEnd(28)} ${range(vsLunar, times)}`);
 console.log(`${'tyme4ts / chart'.padEnd(28)} ${range(ratios(tyme), times)}`);
+for (const [label, ns] of [
+  ['置闰 / 拆补', chartZhirun],
+  ['天文 / 公式', chartSun],
+  ['置闰 天文 / 拆补 公式', chartZhirunSun],
+] as const)
+  console.log(`${label.padEnd(28)} ${range(ratios(ns), times)}`);
 const med = spreadOf(chart).median;
 console.log(
   `target: computeChart ≤ ${fmt(TARGET_NS)} (${med <= TARGET_NS ? 'met' : 'missed'}), ` +

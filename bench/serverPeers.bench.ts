@@ -2,11 +2,13 @@
  * The server against bare Fastify in the same run, each in its own child process, loaded by
  * autocannon over 127.0.0.1 with 200 connections:
  *   - signed-in POST /api/user/feedback with the default logging (LOG_LEVEL info, one line a request,
- *     stdout sent to /dev/null as a process manager would take it) against a bare Fastify app with
- *     one JSON echo route and no logger;
+ *     stdout sent to /dev/null as a process manager would take it) against the same work done
+ *     plainly: a bare Fastify route, no logger, that looks the token's digest up and inserts the row
+ *     through the same driver (better-sqlite3, the same pragmas) into the same database file. Sessions
+ *     are never cached in memory, so that look-up is work the peer must do too. Target ≥ 0.9×;
  *   - GET / and GET /assets/<start-up script> with `Accept-Encoding: br, gzip` against a bare Fastify
  *     with @fastify/static (preCompressed) over the same build.
- * Target: each at least 0.8× its peer. Phases alternate ours/peer, peer/ours over several rounds, so
+ * Target: the static pair at least 0.8× its peer. Phases alternate ours/peer, peer/ours over several rounds, so
  * a change of load on the machine falls on both; the figures are medians with their spread.
  *
  *   npx tsx bench/serverPeers.bench.ts [--quick] [rounds]     (--quick: 3 s phases, else 10 s)
@@ -20,7 +22,7 @@ import autocannon from 'autocannon';
 import { spreadOf } from './measure';
 import { buildBundle } from './browserBench';
 
-const target = 0.8;
+const targets = { feedback: 0.9, files: 0.8 };
 const connections = 200;
 const feedbackBody = JSON.stringify({ content: '【功能异常】 首页罗盘偶尔不转，重启后恢复。' });
 
@@ -58,16 +60,35 @@ async function serveOurs(dir: string, distDir: string): Promise<Ready> {
   return { url: await app.listen({ port: 0, host: '127.0.0.1' }), token };
 }
 
-// The peers: Fastify as it comes, no logger, no hooks.
-async function servePeer(distDir: string): Promise<Ready> {
+// The peers: Fastify as it comes, no logger, no hooks. The feedback peer does the route's work with
+// nothing around it: the session's digest looked up, the row inserted, both statements prepared once.
+async function servePeer(dbFile: string, distDir: string): Promise<Ready> {
   const { default: Fastify } = await import('fastify');
   const { default: fastifyStatic } = await import('@fastify/static');
-  const echo = Fastify();
-  echo.post('/api/echo', async (request) => request.body ?? {});
+  const { default: Sqlite } = await import('better-sqlite3');
+  const { createHash } = await import('node:crypto');
+  const db = new Sqlite(dbFile);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  const session = db.prepare<[string], { id: number; expires_at: number }>(
+    'SELECT users.id, sessions.expires_at FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?',
+  );
+  const insert = db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)');
+  const feedback = Fastify();
+  feedback.post<{ Body: { content: string } }>('/api/user/feedback', async (request) => {
+    const token = request.headers.authorization?.slice('Bearer '.length) ?? '';
+    const row = session.get(createHash('sha256').update(token).digest('hex'));
+    const now = Date.now();
+    const userId = row && row.expires_at > now ? row.id : null;
+    insert.run(userId, request.body.content, now);
+    return { code: 200, success: true, message: '反馈提交成功' };
+  });
   const files = Fastify();
   await files.register(fastifyStatic, { root: distDir, preCompressed: true });
   return {
-    url: await echo.listen({ port: 0, host: '127.0.0.1' }),
+    url: await feedback.listen({ port: 0, host: '127.0.0.1' }),
     staticUrl: await files.listen({ port: 0, host: '127.0.0.1' }),
   };
 }
@@ -100,6 +121,8 @@ async function load(options: autocannon.Options): Promise<Phase> {
 
 interface Pair {
   label: string;
+  /** the least ratio to the peer that meets the target */
+  target: number;
   ours: autocannon.Options;
   peer: autocannon.Options;
 }
@@ -111,9 +134,11 @@ async function main(): Promise<void> {
   const distDir = buildBundle('server-bench-dist');
   const dir = mkdtempSync(path.join(tmpdir(), 'qinglan-server-bench-'));
   const ours = start(['--serve-ours', dir, distDir]);
-  const peer = start(['--serve-peer', distDir]);
+  // the peer opens the database ours has made, once the schema is there
+  const o = await ours.ready;
+  const peer = start(['--serve-peer', path.join(dir, 'bench.db'), distDir]);
   try {
-    const [o, p] = await Promise.all([ours.ready, peer.ready]);
+    const p = await peer.ready;
     const found = /<script[^>]+src="\.?(\/assets\/[^"]+\.js)"/.exec(
       readFileSync(path.join(distDir, 'index.html'), 'utf8'),
     );
@@ -124,21 +149,28 @@ async function main(): Promise<void> {
     const post = { method: 'POST' as const, body: feedbackBody };
     const pairs: Pair[] = [
       {
-        label: 'POST /api/user/feedback (signed in, logging on) vs bare echo',
+        label: 'POST /api/user/feedback (signed in, logging on) vs the same work on bare Fastify',
+        target: targets.feedback,
         ours: {
           ...post,
           url: `${o.url}/api/user/feedback`,
           headers: { ...json, authorization: `Bearer ${o.token}` },
         },
-        peer: { ...post, url: `${p.url}/api/echo`, headers: json },
+        peer: {
+          ...post,
+          url: `${p.url}/api/user/feedback`,
+          headers: { ...json, authorization: `Bearer ${o.token}` },
+        },
       },
       {
         label: 'GET / vs bare @fastify/static',
+        target: targets.files,
         ours: { url: `${o.url}/`, headers: accept },
         peer: { url: `${p.staticUrl}/`, headers: accept },
       },
       {
         label: `GET ${startScript} (br) vs bare @fastify/static`,
+        target: targets.files,
         ours: { url: `${o.url}${startScript}`, headers: accept },
         peer: { url: `${p.staticUrl}${startScript}`, headers: accept },
       },
@@ -175,13 +207,13 @@ async function main(): Promise<void> {
     for (const [k, pair] of pairs.entries()) {
       const { ours: os, peer: ps, ratio } = samples[k];
       const s = spreadOf(ratio);
-      met &&= s.median >= target;
+      met &&= s.median >= pair.target;
       console.log(`\n${pair.label}`);
       console.log(`  ours  ${rps(os)}`);
       console.log(`  peer  ${rps(ps)}`);
       console.log(
         `  ratio ${s.median.toFixed(2)}× (rounds ${s.min.toFixed(2)}–${s.max.toFixed(2)}, ` +
-          `quartiles ${s.q1.toFixed(2)}–${s.q3.toFixed(2)})  target ≥ ${target}×`,
+          `quartiles ${s.q1.toFixed(2)}–${s.q3.toFixed(2)})  target ≥ ${pair.target}×`,
       );
     }
     console.log(met ? '\ntarget met' : `\ntarget NOT met${clean ? '' : ' (errors or non-2xx answers)'}`);
@@ -198,7 +230,7 @@ const role = process.argv.findIndex((a) => a === '--serve-ours' || a === '--serv
 if (role >= 0) {
   const [, first, second] = process.argv.slice(role);
   const ready =
-    process.argv[role] === '--serve-ours' ? await serveOurs(first, second) : await servePeer(first);
+    process.argv[role] === '--serve-ours' ? await serveOurs(first, second) : await servePeer(first, second);
   process.send?.(ready);
   // a profile (BENCH_SERVER_NODE_ARGS=--cpu-prof) is written on a clean exit only
   process.on('SIGTERM', () => process.exit(0));

@@ -75,6 +75,15 @@ test('no serious or critical axe violation on the home tab and its dialogs', asy
   await page.keyboard.press('Escape');
   await expect(picker).toBeHidden();
 
+  await page.getByRole('button', { name: '排盘设置' }).tap();
+  const methods = page.getByRole('dialog', { name: '排盘设置' });
+  await methods.getByRole('radio', { name: /^置闰法/ }).tap();
+  await methods.getByRole('radio', { name: /^天文/ }).tap();
+  await expect(page.getByTestId('method-label')).toHaveText('置闰 · 天文节气');
+  found.push(...(await violations(page, '排盘设置, 置闰 and 天文 chosen')));
+  await page.keyboard.press('Escape');
+  await expect(methods).toBeHidden();
+
   await page.getByTestId('city').tap();
   const city = page.getByRole('dialog', { name: '请选择您当前所在城市' });
   await expect(city.getByRole('button', { name: /^北京市/ })).toBeVisible();
@@ -91,6 +100,13 @@ test('no serious or critical axe violation on the home tab and its dialogs', asy
 
   await page.locator('section[aria-label="指南针"] button').first().tap();
   found.push(...(await violations(page, 'compass open')));
+
+  await page.getByTestId('hour-search').tap();
+  const hours = page.getByRole('dialog', { name: '择时' });
+  await expect(hours.getByRole('list', { name: '最佳时辰' })).toHaveAttribute('aria-busy', 'false');
+  found.push(...(await violations(page, '择时')));
+  await page.keyboard.press('Escape');
+  await expect(hours).toBeHidden();
   expect(found).toEqual([]);
 });
 

@@ -51,7 +51,7 @@ async function openSearch(
 
 test('a row of 择时 charts its hour on the home screen, and 实时 returns to now', async ({ page }) => {
   const view = await openSearch(page, 'business', {}, async () => {
-    await page.getByTestId('result').scrollIntoViewIfNeeded();
+    await page.getByTestId('hour-search').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await animationsDone(page);
     await page.screenshot({ path: 'test-results/hour-search-control-390.png' });
   });

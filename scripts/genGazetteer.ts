@@ -18,8 +18,9 @@
  *   district of its own name.
  * - 台湾, 香港 and 澳门 have no usable children in the file and come from the tables below.
  * - 加格达奇区 is dropped (see SHIPPED).
- * Pinyin initials are computed here with pinyin-pro, corrected by INITIALS_FIX, and shipped as plain
- * strings, so the app never loads a pinyin library. The output is a pure function of the input file,
+ * Pinyin is computed here with pinyin-pro, corrected by PINYIN_FIX, and shipped as plain strings
+ * (a syllable a character), from which the app takes the initials too, so it never loads a pinyin
+ * library. The output is a pure function of the input file,
  * so re-running reproduces the committed module byte for byte.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -177,29 +178,34 @@ const POINT_FIX: Readonly<Record<string, readonly [number, number]>> = {
 };
 
 /**
- * Initials where pinyin-pro reads a place name's character the everyday way instead of the local
- * one. Checked against every name whose characters have readings with different initials; readings
- * that keep the initial (六安 lu/liu, 蚌埠 beng/bang) need no entry.
+ * Readings where pinyin-pro reads a place name's character the everyday way instead of the local
+ * one. Checked against every name whose characters have readings with different initials.
  */
-const INITIALS_FIX: Readonly<Record<string, string>> = {
-  乐清市: 'yqs', // yue qing
-  单县: 'sx', // shan
-  浚县: 'xx', // xun
-  歙县: 'sx', // she
-  蔚县: 'yx', // yu
-  涡阳县: 'gyx', // guo yang
-  泌阳县: 'byx', // bi yang
-  费县: 'bx', // bi
-  召陵区: 'slq', // shao ling
-  洪洞县: 'htx', // hong tong
-  繁峙县: 'fsx', // fan shi
-  闵行区: 'mhq', // min hang
-  黄陂区: 'hpq', // huang pi
-  曾都区: 'zdq', // zeng du
-  大埔县: 'dbx', // da bu
-  调兵山市: 'dbss', // diao bing shan
-  大箐山县: 'dqsx', // da qing shan
+const PINYIN_FIX: Readonly<Record<string, string>> = {
+  乐清市: "yue'qing'shi",
+  单县: "shan'xian",
+  浚县: "xun'xian",
+  歙县: "she'xian",
+  蔚县: "yu'xian",
+  涡阳县: "guo'yang'xian",
+  泌阳县: "bi'yang'xian",
+  费县: "bi'xian",
+  召陵区: "shao'ling'qu",
+  洪洞县: "hong'tong'xian",
+  繁峙县: "fan'shi'xian",
+  闵行区: "min'hang'qu",
+  黄陂区: "huang'pi'qu",
+  曾都区: "zeng'du'qu",
+  大埔县: "da'bu'xian",
+  调兵山市: "diao'bing'shan'shi",
+  大箐山县: "da'qing'shan'xian",
+  喀什地区: "ka'shi'di'qu",
+  克什克腾旗: "ke'shi'ke'teng'qi",
+  康巴什区: "kang'ba'shi'qu",
 };
+
+/** Characters that place names always read one way, where pinyin-pro takes another (花都 hua du). */
+const CHAR_READING: Readonly<Record<string, string>> = { 都: 'du' };
 
 function fail(message: string): never {
   throw new Error(message);
@@ -282,8 +288,8 @@ export function buildCityTable(raw: RawGazetteer): ProvinceEntry[] {
   return table;
 }
 
-/** Lower-case pinyin initials of every name at every level, one letter a character. */
-export function buildInitials(table: readonly ProvinceEntry[]): Map<string, string> {
+/** The pinyin of every name at every level, one lower-case syllable a character, joined by "'". */
+export function buildPinyin(table: readonly ProvinceEntry[]): Map<string, string> {
   const names = new Set<string>();
   for (const p of table) {
     names.add(p.n);
@@ -292,27 +298,30 @@ export function buildInitials(table: readonly ProvinceEntry[]): Map<string, stri
       for (const d of c.c) names.add(d.n);
     }
   }
-  const unused = new Set(Object.keys(INITIALS_FIX));
-  const initials = new Map<string, string>();
+  const unused = new Set(Object.keys(PINYIN_FIX));
+  const readings = new Map<string, string>();
   for (const name of names) {
     unused.delete(name);
-    const letters =
-      INITIALS_FIX[name] ??
-      pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toLowerCase();
-    if (!/^[a-z]+$/.test(letters) || letters.length !== [...name].length)
-      fail(`initials of ${name}: "${letters}"`);
-    initials.set(name, letters);
+    const syllables =
+      PINYIN_FIX[name] ??
+      pinyin(name, { toneType: 'none', type: 'array', v: true })
+        .map((s, i) => CHAR_READING[[...name][i] ?? ''] ?? s.toLowerCase())
+        .join("'");
+    const parts = syllables.split("'");
+    if (!parts.every((s) => /^[a-z]+$/.test(s)) || parts.length !== [...name].length)
+      fail(`pinyin of ${name}: "${syllables}"`);
+    readings.set(name, syllables);
   }
-  if (unused.size) fail(`initials fixes for no name: ${[...unused].join(', ')}`);
-  return initials;
+  if (unused.size) fail(`pinyin fixes for no name: ${[...unused].join(', ')}`);
+  return readings;
 }
 
 /** The text of src/calendar/cityTable.ts. */
 export function renderCityTableModule(
   table: readonly ProvinceEntry[],
-  initials: ReadonlyMap<string, string>,
+  readings: ReadonlyMap<string, string>,
 ): string {
-  const tag = (n: string): string => `${n} ${initials.get(n) ?? fail(`no initials for ${n}`)}`;
+  const tag = (n: string): string => `${n} ${readings.get(n) ?? fail(`no pinyin for ${n}`)}`;
   const place = (d: DistrictEntry): string => `${tag(d.n)} ${d.lat} ${d.lng}`;
   const lines: string[] = [];
   for (const p of table) {
@@ -337,14 +346,14 @@ const PACKED = \`
 ${text}
 \`;
 
-export const { cityTable, placeInitials } = unpackCityTable(PACKED);
+export const { cityTable, placeInitials, placePinyin } = unpackCityTable(PACKED);
 `;
 }
 
 /** The module text for the raw file's contents. */
 export function buildCityTableModule(raw: RawGazetteer): string {
   const table = buildCityTable(raw);
-  return renderCityTableModule(table, buildInitials(table));
+  return renderCityTableModule(table, buildPinyin(table));
 }
 
 export const readRaw = (file: string): RawGazetteer => JSON.parse(readFileSync(file, 'utf8')) as RawGazetteer;

@@ -1,4 +1,4 @@
-import { equationOfTime } from '../engine';
+import { equationOfTime, standardOffset } from '../engine';
 
 const MINUTE = 60_000;
 /** Clock time is Beijing time, whose meridian is 120° east. */
@@ -37,13 +37,6 @@ export function longitudeDegrees(text: string): number {
   const trimmed = text.trim();
   const value = trimmed === '' ? NaN : Number(trimmed);
   return Number.isFinite(value) && value !== 0 ? value : REFERENCE_MERIDIAN;
-}
-
-/** The zone's offset without daylight saving, in getTimezoneOffset's minutes, for the year of a moment. */
-function standardOffset(moment: number): number {
-  const y = new Date(moment).getFullYear();
-  // Daylight saving only ever takes minutes off the offset, so the standard one is the larger.
-  return Math.max(new Date(y, 0, 1).getTimezoneOffset(), new Date(y, 6, 1).getTimezoneOffset());
 }
 
 /**

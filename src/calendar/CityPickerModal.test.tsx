@@ -31,6 +31,7 @@ vi.mock('./cityTable', () => {
       { n: '无县省', c: [{ n: '无县市', c: [] }] },
     ],
     placeInitials: { 漠河市: 'mhs', 呼玛县: 'hmx', 大兴安岭地区: 'dxaldq', 黑龙江省: 'hljs' },
+    placePinyin: { 漠河市: "mo'he'shi" },
   };
 });
 
@@ -287,7 +288,7 @@ describe('CityPickerModal without its table', () => {
     vi.doMock('./cityTable', () => {
       attempts += 1;
       if (attempts === 1) throw new Error('Failed to fetch dynamically imported module');
-      return { cityTable: [{ n: '北京市', c: [] }], placeInitials: {} };
+      return { cityTable: [{ n: '北京市', c: [] }], placeInitials: {}, placePinyin: {} };
     });
     const { CityPickerModal: Fresh } = await import('./CityPickerModal');
     render(<Fresh isOpen onClose={vi.fn()} onSelect={vi.fn()} />);

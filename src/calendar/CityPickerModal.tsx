@@ -4,7 +4,7 @@ import { glide } from '../ui/glide';
 import { LoadNotice } from '../ui/LoadNotice';
 import { Sheet } from '../ui/Sheet';
 import type { CityEntry, DistrictEntry, ProvinceEntry } from './cityEntries';
-import { hitName, hitPath, searchPlaces, type PlaceHit } from './citySearch';
+import { hitName, hitPath, SEARCH_LIMIT, searchPlaces, type PlaceHit } from './citySearch';
 import type { Gazetteer } from './unpackCityTable';
 import styles from './CityPickerModal.module.css';
 
@@ -97,7 +97,16 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
   // The app redraws every second; the results change only with the query.
   const gazetteer = load.state === 'ready' ? load.gazetteer : null;
   const found = useMemo(
-    () => (gazetteer ? searchPlaces(gazetteer.cityTable, gazetteer.placeInitials, query) : null),
+    () =>
+      gazetteer
+        ? searchPlaces(
+            gazetteer.cityTable,
+            gazetteer.placeInitials,
+            query,
+            SEARCH_LIMIT,
+            gazetteer.placePinyin,
+          )
+        : null,
     [gazetteer, query],
   );
 

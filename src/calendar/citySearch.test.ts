@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProvinceEntry } from './cityEntries';
-import { hitName, hitPath, searchPlaces, type PlaceHit } from './citySearch';
+import { cityTable, placeInitials, placePinyin } from './cityTable';
+import { hitName, hitPath, SEARCH_LIMIT, searchPlaces, type PlaceHit } from './citySearch';
 
 const d = (n: string, lng = 116) => ({ n, lat: 40, lng });
 
@@ -145,5 +146,40 @@ describe('searchPlaces', () => {
     const bare: ProvinceEntry[] = [{ n: 'constructor', c: [{ n: '某市', c: [d('某区')] }] }];
     expect(searchPlaces(bare, {}, 'ms').hits).toEqual([]);
     expect(searchPlaces(bare, {}, 'constructor').hits).toEqual([]);
+  });
+});
+
+describe('searchPlaces on the built-in gazetteer', () => {
+  const search = (q: string) => searchPlaces(cityTable, placeInitials, q, SEARCH_LIMIT, placePinyin).hits;
+  const names = (q: string, n: number) => search(q).slice(0, n).map(hitName);
+
+  it('ranks a province or city before a district for the same match', () => {
+    expect(names('cq', 1)).toEqual(['重庆市']);
+    expect(names('sx', 2)).toEqual(['山西省', '陕西省']);
+    expect(names('xj', 2)).toEqual(['新疆维吾尔自治区', '新界']);
+    // a Chinese query still puts the whole name first
+    expect(names('城区', 1)).toEqual(['城区']);
+  });
+
+  it('finds places by full pinyin and its prefixes, marking the characters reached', () => {
+    expect(names('chongqing', 1)).toEqual(['重庆市']);
+    expect(names('beij', 1)).toEqual(['北京市']);
+    expect(names('huadu', 1)).toEqual(['花都区']);
+    expect(names('kashi', 1)).toEqual(['喀什地区']);
+    const [beijing] = search('beij');
+    expect(beijing!.match).toEqual({ start: 0, end: 2 });
+    const [chongqing] = search('chongq');
+    expect(chongqing!.match).toEqual({ start: 0, end: 2 });
+    // initials and pinyin mixed within one word are not a reading
+    expect(search('bjing')).toEqual([]);
+  });
+
+  it('has a reading of one syllable a character for every name', () => {
+    for (const [name, reading] of Object.entries(placePinyin)) {
+      const syllables = reading.split("'");
+      if (syllables.length !== [...name].length || !syllables.every((s) => /^[a-z]+$/.test(s)))
+        expect([name, reading]).toBe('one lower-case syllable a character');
+      expect(syllables.map((s) => s[0]).join('')).toBe(placeInitials[name]);
+    }
   });
 });

@@ -36,20 +36,31 @@ export function normaliseQuery(query: string): string {
 }
 
 /**
- * How a name matches the query, or null. A query of letters is read as pinyin initials and must begin
- * the name's initials (mh finds 漠河市, hs does not): every 市 would otherwise match an s. Anything else
- * is looked for in the name itself.
+ * How a name matches the query, or null. A query of letters is read as pinyin and must begin the
+ * name's initials (mh finds 漠河市, hs does not: every 市 would otherwise match an s) or its full
+ * pinyin (chongqing, beij); all such matches count as one kind, so the larger place comes first
+ * (cq: 重庆市 before 城区). Anything else is looked for in the name itself: the whole name, then
+ * its start, then anywhere.
  */
 function matchName(
   name: string,
   initials: string | undefined,
+  reading: string | undefined,
   q: string,
 ): { tier: Tier; span: MatchSpan } | null {
   if (LETTERS.test(q)) {
-    if (initials === undefined || !initials.startsWith(q)) return null;
-    // One initial a character, so the matched initials mark the name's first characters.
-    const end = initials.length === name.length ? q.length : 0;
-    return { tier: initials === q ? 0 : 1, span: { start: 0, end } };
+    const chars = [...name].length;
+    if (initials?.startsWith(q)) {
+      // One initial a character, so the matched initials mark the name's first characters.
+      return { tier: 1, span: { start: 0, end: initials.length === chars ? q.length : 0 } };
+    }
+    if (reading === undefined) return null;
+    const syllables = reading.split("'");
+    if (!syllables.join('').startsWith(q)) return null;
+    // The characters whose syllables the query reaches into are marked.
+    let covered = 0;
+    for (let typed = 0; typed < q.length; covered++) typed += syllables[covered]?.length ?? q.length;
+    return { tier: 1, span: { start: 0, end: syllables.length === chars ? covered : 0 } };
   }
   const at = name.indexOf(q);
   if (at < 0) return null;
@@ -64,21 +75,24 @@ const standsForItsCity = (province: ProvinceEntry) =>
 
 /**
  * The places whose names match the query, across all three levels: whole-name matches first, then
- * those that begin with the query, then the rest; within each, provinces before cities before
- * districts (a city's own-named single district ranks as the city), and table order otherwise. An
- * empty query matches nothing.
+ * those that begin with the query, then the rest (a query in pinyin matches in one way only); within
+ * each, provinces before cities before districts (a city's own-named single district ranks as the
+ * city), and table order otherwise. `readings` holds each name's pinyin, a syllable a character
+ * joined by "'". An empty query matches nothing.
  */
 export function searchPlaces(
   table: readonly ProvinceEntry[],
   initials: Readonly<Record<string, string>>,
   query: string,
   limit: number = SEARCH_LIMIT,
+  readings: Readonly<Record<string, string>> = {},
 ): PlaceSearch {
   const q = normaliseQuery(query);
   if (q === '') return { hits: [], total: 0 };
   const ranked: { tier: Tier; size: Size; hit: PlaceHit }[] = [];
-  const test = (name: string) =>
-    matchName(name, Object.hasOwn(initials, name) ? initials[name] : undefined, q);
+  const own = (record: Readonly<Record<string, string>>, name: string) =>
+    Object.hasOwn(record, name) ? record[name] : undefined;
+  const test = (name: string) => matchName(name, own(initials, name), own(readings, name), q);
 
   for (const province of table) {
     const pm = standsForItsCity(province) ? null : test(province.n);

@@ -167,6 +167,8 @@ describe('识别', () => {
     ['1988-08-08 18:28', { year: 1988, month: 8, day: 8, hour: 18, minute: 28 }],
     ['198808081828', { year: 1988, month: 8, day: 8, hour: 18, minute: 28 }],
     ['19880808', { year: 1988, month: 8, day: 8, hour: 12, minute: 0 }],
+    ['１９８８－０８－０８　１８：２８', { year: 1988, month: 8, day: 8, hour: 18, minute: 28 }], // full width
+    ['１９８８0808', { year: 1988, month: 8, day: 8, hour: 12, minute: 0 }], // mixed
     ['1988年8月8日', null], // seven digits
     ['1988080818', null], // ten digits
     ['', null],

@@ -231,9 +231,14 @@ export function todayValues(v: PickerValues, now: number): PickerValues {
   return fitValues({ ...v, ...lunar, hour: clock.hour, minute: clock.minute });
 }
 
-/** The date-time in typed digits: twelve as YYYYMMDDHHmm, eight as YYYYMMDD at 12:00; else nothing. */
+/**
+ * The date-time in typed digits: twelve as YYYYMMDDHHmm, eight as YYYYMMDD at 12:00; else nothing.
+ * Full-width digits (１９８８, as a Chinese input method types them) read as digits.
+ */
 export function readDigits(text: string): Clock | null {
-  const digits = text.replace(/[^0-9]/g, '');
+  const digits = text
+    .replace(/[０-９]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/[^0-9]/g, '');
   if (digits.length !== 12 && digits.length !== 8) return null;
   const at = (from: number) => parseInt(digits.slice(from, from + 2), 10);
   const clock = {

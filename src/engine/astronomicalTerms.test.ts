@@ -9,6 +9,7 @@ const MINUTE = 60_000;
 describe('astronomicalTerms', () => {
   it('every term of 1900–2100 lies within a minute of the library’s own moment, under the same name', () => {
     let worst = 0;
+    let worstMoment = 0;
     for (let y = 1900; y <= 2100; y++) {
       for (let k = 0; k < 24; k++) {
         const lib = LibraryTerm.fromIndex(y, k + 1);
@@ -23,6 +24,9 @@ describe('astronomicalTerms', () => {
         );
         const ours = solarTermMoment(y, k, astronomicalTerms);
         worst = Math.max(worst, Math.abs(astronomicalTerms.wallTime(y, k) - libWall));
+        // The moment itself, against the library's Beijing time read as UTC+8: wartime and summer
+        // clocks an hour ahead do not move it.
+        worstMoment = Math.max(worstMoment, Math.abs(ours.time - (libWall - 8 * 3_600_000)));
         if (ours.name !== lib.getName() || ours.month !== t.getMonth() || ours.day !== t.getDay())
           expect([y, k, ours.name, ours.month, ours.day]).toEqual([
             y,
@@ -34,6 +38,7 @@ describe('astronomicalTerms', () => {
       }
     }
     expect(worst).toBeLessThan(MINUTE);
+    expect(worstMoment).toBeLessThan(MINUTE);
   });
 
   it('reads its moments on Beijing standard time, daylight-saving summers included', () => {

@@ -4,6 +4,8 @@ import { scenes } from './scenes';
 import { computeChart } from './computeChart';
 import { createChartMemo } from './chartMemo';
 import { lunarDateLabel } from './lunarDateLabel';
+import { astronomicalTerms } from './astronomicalTerms';
+import { formulaTerms } from './solarTerms';
 
 const at = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
@@ -92,5 +94,38 @@ describe('properties over 1900–2100', () => {
       }),
       { seed: 2100, numRuns: 3000 },
     );
+  });
+});
+
+describe('computeChart by each combination of methods', () => {
+  const formula = formulaTerms;
+  const sun = astronomicalTerms;
+  // 2025-01-05 13:00 (甲戌, 下元): after the Sun's 小寒 (10:32), before the formula's (16:22); 置闰 is
+  // still in 冬至's periods (its head came on 26 December, after 大雪 was taken twice).
+  // 2019-06-23 12:00 (辛卯, 下元): 夏至 fell on the 21st, but 置闰 is in the leap 芒种 (11 to 25 June).
+  it.each([
+    ['2025-01-05 13:00', '拆补', formula, '丙子', '阳', 4],
+    ['2025-01-05 13:00', '拆补', sun, '丁丑', '阳', 5],
+    ['2025-01-05 13:00', '置闰', formula, '丙子', '阳', 4],
+    ['2025-01-05 13:00', '置闰', sun, '丁丑', '阳', 4],
+    ['2019-06-23 12:00', '拆补', formula, '庚午', '阴', 6],
+    ['2019-06-23 12:00', '拆补', sun, '庚午', '阴', 6],
+    ['2019-06-23 12:00', '置闰', formula, '庚午', '阳', 9],
+    ['2019-06-23 12:00', '置闰', sun, '庚午', '阳', 9],
+  ] as const)('%s %s on %s terms: %s月, %s遁%i局', (when, juMethod, terms, month, dun, ju) => {
+    const [date, time] = when.split(' ') as [string, string];
+    const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+    const c = computeChart(at(y, m, d, Number(time.slice(0, 2))), null, null, { juMethod, terms });
+    expect([c.sz.month, c.ju.type, c.ju.juNum, c.ju.yuan]).toEqual([month, dun, ju, '下元']);
+  });
+
+  it('caches per method: the memo recomputes when only the method changes', () => {
+    const memo = createChartMemo();
+    const t = at(2025, 1, 5, 13);
+    const a = memo(t, null, null);
+    expect(memo(t, null, null)).toBe(a);
+    const b = memo(t, null, null, { juMethod: '拆补', terms: sun });
+    expect([a.sz.month, b.sz.month]).toEqual(['丙子', '丁丑']);
+    expect(memo(t, null, null, { juMethod: '拆补', terms: sun }).palaces).toBe(b.palaces);
   });
 });

@@ -23,7 +23,14 @@ export {
   boardOrder,
   outerBoardOrder,
 } from './palaces';
-export { solarTermMoment, termsAround, termOnDate, solarTermNames, formulaTerms } from './solarTerms';
+export {
+  solarTermMoment,
+  termsAround,
+  termOnDate,
+  solarTermNames,
+  formulaTerms,
+  standardOffset,
+} from './solarTerms';
 export { defaultMethodSettings, defaultChartMethod, methodLabel, methodKey } from './chartMethod';
 export { fourPillars } from './fourPillars';
 export { equationOfTime } from './equationOfTime';

@@ -81,15 +81,26 @@ function localMoment(wall: number): number {
 }
 
 /**
+ * The device zone's offset without daylight saving, in getTimezoneOffset's minutes (−480 in Beijing),
+ * for the year of a wall-clock time or moment. Daylight saving only ever takes minutes off the
+ * offset, so the standard one is the largest of the year's January and July and of a year without
+ * wartime clocks (China's ran an hour ahead all year in the early 1940s).
+ */
+export function standardOffset(time: number): number {
+  const y = new Date(time).getUTCFullYear();
+  return Math.max(
+    new Date(y, 0, 1).getTimezoneOffset(),
+    new Date(y, 6, 1).getTimezoneOffset(),
+    new Date(2000, 0, 1).getTimezoneOffset(),
+    new Date(2000, 6, 1).getTimezoneOffset(),
+  );
+}
+
+/**
  * The moment at which the device zone's standard time (its clock without daylight saving) reads
  * `wall`: in Beijing, wall − 8 h, summers of 1986–1991 included.
  */
-export function standardMoment(wall: number): number {
-  const y = new Date(wall).getUTCFullYear();
-  // Daylight saving only ever takes minutes off the offset, so the standard one is the larger.
-  const offset = Math.max(new Date(y, 0, 1).getTimezoneOffset(), new Date(y, 6, 1).getTimezoneOffset());
-  return wall + offset * 60_000;
-}
+export const standardMoment = (wall: number): number => wall + standardOffset(wall) * 60_000;
 
 /**
  * Solar term k (0 = 小寒 … 23 = 冬至) of year y from a term source, by default the closed formula:
