@@ -332,6 +332,53 @@ test('the list at 390×844: search over titles and dates, and the empty state', 
   await page.screenshot({ path: 'test-results/history-empty.png' });
 });
 
+test('at 500 records the oldest is named before it goes, and stays when the user declines', async ({
+  page,
+}) => {
+  const base = MOMENT.getTime();
+  const records = Array.from({ length: 500 }, (_, i) => ({
+    format: 'qinglanzhou.chart',
+    version: 1,
+    id: `r${i}`,
+    // saved in no particular order: the oldest is the one saved first, wherever it stands
+    savedAt: base - ((i * 7919) % 500) * 60_000,
+    title: `第${i}条`,
+    moment: base,
+    isManual: false,
+    useSolarTime: false,
+    longitude: '116.40',
+    cityName: '',
+    gender: '男',
+    birthYear: 1990,
+    scene: null,
+    methods: {},
+    chart: { pillars: ['乙巳', '戊子', '甲子', '丙寅'], palace: null, direction: '', cells: [] },
+  }));
+  const oldest = records.reduce((a, b) => (b.savedAt < a.savedAt ? b : a));
+  await open(page, { ...signedIn(), qimen_history: JSON.stringify([{ other: 1 }, ...records]) });
+
+  const asked: string[] = [];
+  page.once('dialog', (d) => {
+    asked.push(d.message());
+    void d.dismiss();
+  });
+  await page.getByTestId('save').click();
+  const sheet = page.getByRole('dialog', { name: '保存起局' });
+  await sheet.getByTestId('save-record').click();
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toBe(`起局记录最多保留500条。保存这一条将删除最早的记录「${oldest.title}」，是否继续？`);
+  await expect(sheet.getByTestId('save-record')).toHaveText('保存');
+  expect((await ourRecords(page)).length).toBe(500);
+
+  page.once('dialog', (d) => void d.accept());
+  await sheet.getByTestId('save-record').click();
+  await expect(sheet.getByTestId('save-record')).toHaveText('已保存');
+  const kept = await ourRecords(page);
+  expect(kept.length).toBe(500);
+  expect(kept.some((r) => r.title === oldest.title)).toBe(false);
+  expect((await storedHistory(page))?.startsWith('[{"other":1},')).toBe(true);
+});
+
 async function fakeShareSheet(page: Page) {
   await page.addInitScript(() => {
     const shared: { name: string; type: string; size: number; data: string; title?: string }[] = [];

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -22,6 +22,20 @@ const post = async (server: RunningServer, p: string, body: unknown, token?: str
     body: (await res.json()) as { data?: { token: string; user: { id: number } } },
   };
 };
+
+/** `npm run backup -- FILE` as an operator runs it, on the SQLite file of a running server. */
+const runBackup = (file: string, dbPath: string) =>
+  new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn('npm', ['run', '--silent', 'backup', '--', file], {
+      cwd: root,
+      env: { ...process.env, DATABASE_URL: `sqlite:${dbPath}` },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
 
 /** A user with a password and feedback of their own; returns the user's id. */
 async function seed(server: RunningServer, phone: string): Promise<{ id: number; token: string }> {
@@ -71,25 +85,21 @@ describe('backup and restore', () => {
       }
     })();
     const file = path.join(path.dirname(server.dbPath!), 'copy.db');
-    const backup = spawnSync('npm', ['run', '--silent', 'backup', '--', file], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, DATABASE_URL: `sqlite:${server.dbPath}` },
-    });
+    while (written === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const writtenBefore = written;
+    // run without blocking this process, so the writes go on while the copy is taken
+    const backup = await runBackup(file, server.dbPath!);
+    const writtenDuring = written - writtenBefore;
     writing = false;
     await writer;
     expect(backup.status, backup.stderr).toBe(0);
+    expect(writtenDuring).toBeGreaterThan(0);
     expect(backup.stdout).toContain('backed up');
-    expect(written).toBeGreaterThan(0);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(existsSync(`${file}-wal`)).toBe(false);
 
     // the same file again is refused, never overwritten
-    const again = spawnSync('npm', ['run', '--silent', 'backup', '--', file], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, DATABASE_URL: `sqlite:${server.dbPath}` },
-    });
+    const again = await runBackup(file, server.dbPath!);
     expect(again.status).toBe(1);
     expect(again.stderr).toContain('exists already');
 

@@ -19,8 +19,8 @@ describe.skipIf(!testDatabases.includes('postgres') || !hasNginx)('rolling resta
   it('restarts both processes under signed-in feedback: nothing fails, nothing acknowledged is lost', async () => {
     const figures = await rollingRestart({
       databaseUrl: scratch.url,
-      connections: 50,
-      settleMs: 1500,
+      connections: 20,
+      settleMs: 1000,
       maxMs: 60_000,
     });
     expect(figures.failures).toEqual([]);

@@ -1,76 +1,20 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
-import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import path from 'node:path';
 import pg from 'pg';
 import { latestCode } from '../e2e/server';
 import { postgresConfig } from '../server/database';
+import { freePort, runNginx, type Nginx } from './nginx';
 
-/** A port free at the moment of asking, on 127.0.0.1. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function accepting(port: number, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const ok = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, '127.0.0.1', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (ok) return;
-    if (Date.now() > until) throw new Error(`nothing listens on ${port}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-export interface Nginx {
-  url: string;
-  errorLog(): string;
-  stop(): Promise<void>;
-}
-
-/**
- * Debian's nginx in the foreground on a config of its own under a temp prefix, in front of the
- * given upstream ports, with the upstream settings deploy/nginx-site.conf ships.
- */
-export async function startNginx(upstreamPorts: number[]): Promise<Nginx> {
-  const prefix = mkdtempSync(path.join(tmpdir(), 'qinglan-nginx-'));
-  // workers run as nobody when started by root: they need to reach their temp folders
-  chmodSync(prefix, 0o755);
-  for (const temp of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) {
-    mkdirSync(path.join(prefix, temp));
-    chmodSync(path.join(prefix, temp), 0o777);
-  }
-  const port = await freePort();
-  const conf = `
-worker_processes 2;
-pid ${prefix}/nginx.pid;
-error_log ${prefix}/error.log warn;
-events { worker_connections 2048; }
-http {
-  access_log off;
-  client_body_temp_path ${prefix}/body;
-  proxy_temp_path ${prefix}/proxy;
-  fastcgi_temp_path ${prefix}/fastcgi;
-  uwsgi_temp_path ${prefix}/uwsgi;
-  scgi_temp_path ${prefix}/scgi;
+/** The upstream block of deploy/nginx-site.conf, plain HTTP on one 127.0.0.1 port. */
+export function startNginx(upstreamPorts: number[]): Promise<Nginx> {
+  return runNginx(
+    (port) => `
   upstream qinglan {
 ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=1s;`).join('\n')}
     keepalive 64;
@@ -88,47 +32,8 @@ ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=1
       proxy_connect_timeout 2s;
     }
   }
-}
-`;
-  writeFileSync(path.join(prefix, 'nginx.conf'), conf);
-  const child: ChildProcess = spawn(
-    'nginx',
-    ['-p', prefix, '-c', path.join(prefix, 'nginx.conf'), '-g', 'daemon off;'],
-    {
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, PATH: `${process.env.PATH ?? ''}:/usr/sbin:/sbin` },
-    },
+`,
   );
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  try {
-    await Promise.race([
-      accepting(port, 10_000),
-      exited.then(() => {
-        throw new Error(`nginx exited: ${stderr}`);
-      }),
-    ]);
-  } catch (err) {
-    child.kill('SIGTERM');
-    rmSync(prefix, { recursive: true, force: true });
-    throw err;
-  }
-  return {
-    url: `http://127.0.0.1:${port}`,
-    errorLog: () => {
-      try {
-        return readFileSync(path.join(prefix, 'error.log'), 'utf8');
-      } catch {
-        return '';
-      }
-    },
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-      rmSync(prefix, { recursive: true, force: true });
-    },
-  };
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -181,11 +86,19 @@ async function heldServer(port: number, dir: string, env: Record<string, string>
       });
     }
   };
+  // the holder's child, found in /proc (no ps on a minimal machine)
   const runningPid = () => {
-    const ps = spawnSync('ps', ['-o', 'pid=', '--ppid', String(holder.pid)], { encoding: 'utf8' });
-    const pid = Number(ps.stdout.trim().split('\n')[0]);
-    if (!pid) throw new Error(`no server runs under the holder on ${port}`);
-    return pid;
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        // pid (comm) state ppid …: comm may hold blanks and parentheses, so read after the last ')'
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === holder.pid) return Number(entry);
+      } catch {
+        // gone meanwhile
+      }
+    }
+    throw new Error(`no server runs under the holder on ${port}`);
   };
   await nextLine(/^listening on /, 30_000);
   return {

@@ -260,38 +260,45 @@ function stall(server: RunningServer, start: string): Promise<Stalled> {
 
 async function stalls(): Promise<void> {
   const { headersMs, requestMs, maxConnections } = defaultConnectionLimits;
-  await withServer('sqlite', async (server) => {
-    const body =
-      'POST /api/user/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"content":';
-    const head = 'POST /api/user/feedback HTTP/1.1\r\nHost: x\r\nContent-Ty';
-    const held = [
-      ...(await Promise.all(Array.from({ length: 300 }, () => stall(server, body)))),
-      ...(await Promise.all(Array.from({ length: 300 }, () => stall(server, head)))),
-    ];
-    const servedDuring = (await post(server, '/api/user/feedback', { content: '停滞之中' })).status;
-    await pause(requestMs + 3000);
-    const closed = held.filter((h) => h.closedAfterMs !== null);
-    const times = closed.map((h) => h.closedAfterMs!).sort((a, b) => a - b);
-    report(
-      'stalled: 300 bodies + 300 headers',
-      `${closed.length} of 600 cut (408 envelope: ${held.filter((h) => h.answer.startsWith('HTTP/1.1 408')).length}), ` +
-        `after ${times[0]}–${times.at(-1)} ms (headers timeout ${headersMs} ms, request timeout ${requestMs} ms); ` +
-        `a new client during the stall: ${servedDuring}`,
-    );
-    for (const h of held) h.socket.destroy();
+  // the stalls and the flood all come from 127.0.0.1, as does the new client: the per-address cap is
+  // lifted here so the timeouts and the global cap are what is measured (the cap has its own section)
+  const lifted = { env: { MAX_CONNECTIONS_PER_ADDRESS: '1000000' } };
+  await withServer(
+    'sqlite',
+    async (server) => {
+      const body =
+        'POST /api/user/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"content":';
+      const head = 'POST /api/user/feedback HTTP/1.1\r\nHost: x\r\nContent-Ty';
+      const held = [
+        ...(await Promise.all(Array.from({ length: 300 }, () => stall(server, body)))),
+        ...(await Promise.all(Array.from({ length: 300 }, () => stall(server, head)))),
+      ];
+      const servedDuring = (await post(server, '/api/user/feedback', { content: '停滞之中' })).status;
+      await pause(requestMs + 3000);
+      const closed = held.filter((h) => h.closedAfterMs !== null);
+      const times = closed.map((h) => h.closedAfterMs!).sort((a, b) => a - b);
+      report(
+        'stalled: 300 bodies + 300 headers',
+        `${closed.length} of 600 cut (408 envelope: ${held.filter((h) => h.answer.startsWith('HTTP/1.1 408')).length}), ` +
+          `after ${times[0]}–${times.at(-1)} ms (headers timeout ${headersMs} ms, request timeout ${requestMs} ms); ` +
+          `a new client during the stall: ${servedDuring}`,
+      );
+      for (const h of held) h.socket.destroy();
 
-    const flood = await Promise.all(Array.from({ length: 1100 }, () => stall(server, body)));
-    await pause(300);
-    const open = flood.filter((h) => h.closedAfterMs === null).length;
-    const servedAfterFlood = (await post(server, '/api/user/feedback', { content: '洪水之后' })).status;
-    for (const h of flood) h.socket.destroy();
-    await pause(300);
-    const servedAfter = (await post(server, '/api/user/feedback', { content: '洪水之后' })).status;
-    report(
-      'stalled: 1,100 connections at once',
-      `${open} held open (cap ${maxConnections}), the rest closed at once; a new client while held: ${servedAfterFlood}, once they go: ${servedAfter}`,
-    );
-  });
+      const flood = await Promise.all(Array.from({ length: 1100 }, () => stall(server, body)));
+      await pause(300);
+      const open = flood.filter((h) => h.closedAfterMs === null).length;
+      const servedAfterFlood = (await post(server, '/api/user/feedback', { content: '洪水之后' })).status;
+      for (const h of flood) h.socket.destroy();
+      await pause(300);
+      const servedAfter = (await post(server, '/api/user/feedback', { content: '洪水之后' })).status;
+      report(
+        'stalled: 1,100 connections at once',
+        `${open} held open (cap ${maxConnections}), the rest closed at once; a new client while held: ${servedAfterFlood}, once they go: ${servedAfter}`,
+      );
+    },
+    lifted,
+  );
 }
 
 /**

@@ -272,7 +272,7 @@ describe.each(testDatabases)('account API on %s', (database) => {
   it('reports a failed SMS send as a refusal and leaves no usable code', async () => {
     const phone = freshPhone();
     server.sms.failNext = true;
-    expectRefusal(await server.post('/api/auth/send-code', { phone }), 502, '验证码发送失败，请稍后重试');
+    expectRefusal(await server.post('/api/auth/send-code', { phone }), 502, '短信发送失败，请稍后再试');
     const stored = await server.app.db
       .selectFrom('sms_codes')
       .selectAll()

@@ -25,6 +25,7 @@ import { probePaths, registerHealth, type Readiness } from './health';
 import { lazyRequestLogger } from './lazyRequestLogger';
 import { countRequests, createMetrics, startMetricsServer, type Metrics } from './metrics';
 import { migrateToLatest } from './migrations';
+import { SmsFailure } from './smsFailure';
 import { createSmsSender, type SmsSender } from './smsSender';
 import { isBusy } from './splitSqliteDialect';
 import { addSecurityHeaders, registerWebHost, securityHeaders, type SecurityOptions } from './webHost';
@@ -40,6 +41,8 @@ export interface ServerOverrides {
   smsSender?: SmsSender;
   /** where log lines go instead of stdout (tests read them) */
   logStream?: { write(line: string): void };
+  /** false leaves out the per-request metrics: the peer the metrics' overhead is measured against */
+  requestMetrics?: boolean;
 }
 
 /** What a drain needs of a running server. */
@@ -66,7 +69,11 @@ function countedSends(sender: SmsSender, provider: string, metrics: Metrics): Sm
       try {
         await sender.send(phone, code);
       } catch (err) {
-        metrics.smsSend(provider, 'failed');
+        const cause = err instanceof SmsFailure ? err.cause : 'failed';
+        metrics.smsSend(
+          provider,
+          cause === 'timeout' ? 'timeout' : cause === 'failed' ? 'failed' : 'refused',
+        );
         throw err;
       }
       metrics.smsSend(provider, 'sent');
@@ -235,7 +242,7 @@ export async function buildServer(
   if (!overrides.smsSender && config.sms.provider === 'outbox') {
     app.log.warn(
       { outbox: config.sms.outboxPath },
-      'SMS codes go to the outbox file, which keeps every code sent: a development stand-in, not for production (set SMS_PROVIDER=http)',
+      'SMS codes go to the outbox file, which keeps every code sent: a development stand-in, not for production (set SMS_PROVIDER=aliyun or tencent)',
     );
   }
   if (!config.codeSecret && kind === 'postgres') {
@@ -249,11 +256,14 @@ export async function buildServer(
     sender,
     limits: config.limits,
     now,
+    // the provider's code and request id, never its text (which may quote the message) nor the code
     onSendFailure: (err) =>
-      app.log.error(
-        { err: { message: err instanceof Error ? err.message : String(err) } },
-        'SMS send failed',
-      ),
+      err instanceof SmsFailure
+        ? app.log.error({ sms: err.logged }, 'SMS send failed')
+        : app.log.error(
+            { err: { message: err instanceof Error ? err.message : String(err) } },
+            'SMS send failed',
+          ),
     onBudgetSpent: (period, budget) =>
       app.log.warn(
         { period, budget },
@@ -290,7 +300,7 @@ export async function buildServer(
     if (readiness.draining) reply.header('Connection', 'close');
     done(null, payload);
   });
-  countRequests(app, metrics.registry);
+  if (overrides.requestMetrics !== false) countRequests(app, metrics.registry);
   addSecurityHeaders(app, security);
   registerHealth(app, { db, kind, readiness });
   await registerApiRoutes(app, {

@@ -5,6 +5,7 @@ import type { Database } from './database';
 import { Refusal } from './envelope';
 import type { Exclusive } from './exclusive';
 import { networkOf } from './networkOf';
+import { SmsFailure } from './smsFailure';
 import type { SmsSender } from './smsSender';
 
 const dayMs = 24 * 3600_000;
@@ -128,7 +129,8 @@ export function createCodeService({
       await db.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', codeHash).execute();
       await db.deleteFrom('sms_sends').where('id', '=', id).execute();
       onSendFailure(err);
-      throw new Refusal(502, '验证码发送失败，请稍后重试');
+      if (err instanceof SmsFailure) throw new Refusal(err.status, err.text);
+      throw new Refusal(502, '短信发送失败，请稍后再试');
     }
   }
 

@@ -76,7 +76,58 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    [
+      'aliyun',
+      {
+        ALIYUN_SMS_ACCESS_KEY_ID: 'id',
+        ALIYUN_SMS_ACCESS_KEY_SECRET: 'secret',
+        ALIYUN_SMS_SIGN_NAME: '青岚舟',
+        ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+      },
+      {
+        accessKeyId: 'id',
+        accessKeySecret: 'secret',
+        regionId: 'cn-hangzhou',
+        endpoint: 'https://dysmsapi.aliyuncs.com',
+      },
+    ],
+    [
+      'tencent',
+      {
+        TENCENT_SMS_SECRET_ID: 'id',
+        TENCENT_SMS_SECRET_KEY: 'key',
+        TENCENT_SMS_SDK_APP_ID: '1400000000',
+        TENCENT_SMS_SIGN_NAME: '青岚舟',
+        TENCENT_SMS_TEMPLATE_ID: '1',
+        TENCENT_SMS_REGION: 'ap-nanjing',
+      },
+      {
+        secretId: 'id',
+        sdkAppId: '1400000000',
+        region: 'ap-nanjing',
+        endpoint: 'https://sms.tencentcloudapi.com',
+      },
+    ],
+  ])('reads the %s provider with its defaults', (provider, env, expected) => {
+    expect(loadConfig({ SMS_PROVIDER: provider, ...env }).sms).toMatchObject({ provider, ...expected });
+  });
+
+  it.each([
     [{ PORT: '80a' }, 'PORT'],
+    [{ SMS_PROVIDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id' }, 'ALIYUN_SMS_ACCESS_KEY_SECRET'],
+    [{ SMS_PROVIDER: 'tencent' }, 'TENCENT_SMS_SECRET_ID'],
+    [
+      {
+        SMS_PROVIDER: 'tencent',
+        TENCENT_SMS_SECRET_ID: 'i',
+        TENCENT_SMS_SECRET_KEY: 'k',
+        TENCENT_SMS_SDK_APP_ID: 'a',
+        TENCENT_SMS_SIGN_NAME: 's',
+        TENCENT_SMS_TEMPLATE_ID: 't',
+        TENCENT_SMS_ENDPOINT: 'sms.tencentcloudapi.com',
+      },
+      'TENCENT_SMS_ENDPOINT',
+    ],
     [{ PORT: '70000' }, 'PORT'],
     [{ METRICS_PORT: 'x' }, 'METRICS_PORT'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],

@@ -1,9 +1,14 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import type { AliyunSmsConfig } from './aliyunSmsSender';
+import type { TencentSmsConfig } from './tencentSmsSender';
 
 /** How the SMS codes leave the server. */
 export type SmsConfig =
-  { provider: 'outbox'; outboxPath: string } | { provider: 'http'; url: string; token: string };
+  | { provider: 'outbox'; outboxPath: string }
+  | { provider: 'http'; url: string; token: string }
+  | ({ provider: 'aliyun' } & AliyunSmsConfig)
+  | ({ provider: 'tencent' } & TencentSmsConfig);
 
 /** Abuse limits; the defaults are what production runs with, tests may tighten or shift them. */
 export interface Limits {
@@ -140,7 +145,43 @@ function sms(env: Env, dataDir: string): SmsConfig {
     if (!/^https?:\/\//.test(url)) throw new Error('SMS_HTTP_URL must be an http(s) address');
     return { provider, url, token };
   }
-  throw new Error('SMS_PROVIDER must be outbox or http');
+  if (provider === 'aliyun') {
+    return {
+      provider,
+      accessKeyId: required(env, 'ALIYUN_SMS_ACCESS_KEY_ID', provider),
+      accessKeySecret: required(env, 'ALIYUN_SMS_ACCESS_KEY_SECRET', provider),
+      signName: required(env, 'ALIYUN_SMS_SIGN_NAME', provider),
+      templateCode: required(env, 'ALIYUN_SMS_TEMPLATE_CODE', provider),
+      regionId: env.ALIYUN_SMS_REGION || 'cn-hangzhou',
+      endpoint: httpAddress(env, 'ALIYUN_SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com'),
+    };
+  }
+  if (provider === 'tencent') {
+    return {
+      provider,
+      secretId: required(env, 'TENCENT_SMS_SECRET_ID', provider),
+      secretKey: required(env, 'TENCENT_SMS_SECRET_KEY', provider),
+      sdkAppId: required(env, 'TENCENT_SMS_SDK_APP_ID', provider),
+      signName: required(env, 'TENCENT_SMS_SIGN_NAME', provider),
+      templateId: required(env, 'TENCENT_SMS_TEMPLATE_ID', provider),
+      region: env.TENCENT_SMS_REGION || 'ap-guangzhou',
+      endpoint: httpAddress(env, 'TENCENT_SMS_ENDPOINT', 'https://sms.tencentcloudapi.com'),
+    };
+  }
+  throw new Error('SMS_PROVIDER must be outbox, http, aliyun or tencent');
+}
+
+function required(env: Env, name: string, provider: string): string {
+  const value = env[name];
+  if (!value) throw new Error(`SMS_PROVIDER=${provider} needs ${name}`);
+  return value;
+}
+
+function httpAddress(env: Env, name: string, fallback: string): string {
+  const value = env[name] || fallback;
+  if (!/^https?:\/\/[^/]+\/?$/.test(value))
+    throw new Error(`${name} must be an http(s) address without a path`);
+  return value;
 }
 
 function databaseUrl(env: Env, dataDir: string): string {

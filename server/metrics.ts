@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Gauge, Registry, collectDefaultMetrics, type Metric, type MetricValue } from 'prom-client';
 
 export type SmsOutcome = 'sent' | 'refused' | 'timeout' | 'failed';
 
@@ -47,39 +47,77 @@ export function createMetrics(): Metrics {
   };
 }
 
+interface Tally {
+  labels: { route: string; method: string; status: string };
+  count: number;
+  sum: number;
+  /** answers per latency bucket, not yet cumulative */
+  buckets: Float64Array;
+}
+
 /**
- * Requests by route, method and status with their latency. One callback hook, and the labelled child
- * of each (route, method, status) kept once made, so an answer costs a map look-up and two additions.
+ * Requests by route, method and status with their latency. The hot path only adds to a tally found
+ * by one map look-up; prom-client's own observe hashes and checks the labels on every call, which
+ * measurably slowed the feedback route. The tallies become the two metrics when Prometheus asks.
  */
 export function countRequests(app: FastifyInstance, registry: Registry): void {
-  const requests = new Counter({
-    name: 'qinglan_http_requests_total',
-    help: 'answered requests by route, method and status',
-    labelNames: ['route', 'method', 'status'],
-    registers: [registry],
-  });
-  const latency = new Histogram({
-    name: 'qinglan_http_request_duration_seconds',
-    help: 'time from request to answer, by route, method and status',
-    labelNames: ['route', 'method', 'status'],
-    buckets: latencyBuckets,
-    registers: [registry],
-  });
-  const children = new Map<string, { count: Counter.Internal; time: Histogram.Internal<string> }>();
+  const tallies = new Map<string, Tally>();
   app.addHook('onResponse', (request, reply, done) => {
     // the route's pattern, never the raw path: typos and probes must not grow the label set
     const route = request.routeOptions.url ?? 'unmatched';
     const key = `${route} ${request.method} ${reply.statusCode}`;
-    let child = children.get(key);
-    if (!child) {
-      const labels = { route, method: request.method, status: String(reply.statusCode) };
-      child = { count: requests.labels(labels), time: latency.labels(labels) };
-      children.set(key, child);
+    let tally = tallies.get(key);
+    if (!tally) {
+      tally = {
+        labels: { route, method: request.method, status: String(reply.statusCode) },
+        count: 0,
+        sum: 0,
+        buckets: new Float64Array(latencyBuckets.length + 1),
+      };
+      tallies.set(key, tally);
     }
-    child.count.inc();
-    child.time.observe(reply.elapsedTime / 1000);
+    const seconds = reply.elapsedTime / 1000;
+    let b = 0;
+    while (b < latencyBuckets.length && seconds > latencyBuckets[b]) b++;
+    tally.buckets[b]++;
+    tally.count++;
+    tally.sum += seconds;
     done();
   });
+
+  const metric = (
+    name: string,
+    help: string,
+    type: 'counter' | 'histogram',
+    values: () => MetricValue<string>[],
+  ) =>
+    registry.registerMetric({
+      name,
+      help,
+      type,
+      aggregator: 'sum',
+      get: async () => ({ name, help, type, aggregator: 'sum', values: values() }),
+      reset: () => tallies.clear(),
+    } as unknown as Metric);
+  const requests = 'qinglan_http_requests_total';
+  metric(requests, 'answered requests by route, method and status', 'counter', () =>
+    [...tallies.values()].map((t) => ({ labels: t.labels, value: t.count })),
+  );
+  const latency = 'qinglan_http_request_duration_seconds';
+  metric(latency, 'time from request to answer, by route, method and status', 'histogram', () =>
+    [...tallies.values()].flatMap((t) => {
+      let cumulative = 0;
+      const buckets = [...latencyBuckets, '+Inf' as const].map((le, i) => {
+        cumulative += t.buckets[i];
+        return { metricName: `${latency}_bucket`, labels: { le, ...t.labels }, value: cumulative };
+      });
+      return [
+        ...buckets,
+        { metricName: `${latency}_sum`, labels: t.labels, value: t.sum },
+        { metricName: `${latency}_count`, labels: t.labels, value: t.count },
+      ];
+    }),
+  );
 }
 
 /** The metrics' own HTTP server: GET /metrics only, on its own port, so nothing of it is public. */

@@ -1,6 +1,8 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { aliyunSender } from './aliyunSmsSender';
 import type { SmsConfig } from './config';
+import { tencentSender } from './tencentSmsSender';
 
 /** Delivers a code to a phone; rejects when the message could not be handed over. */
 export interface SmsSender {
@@ -22,7 +24,7 @@ export function outboxSender(outboxPath: string, now: () => number = Date.now): 
 }
 
 /** A provider gateway: POST {phone, code} with the gateway's bearer token. */
-export function httpSender(url: string, token: string, timeoutMs = 10_000): SmsSender {
+export function httpSender(url: string, token: string, timeoutMs = 5000): SmsSender {
   return {
     async send(phone, code) {
       const res = await fetch(url, {
@@ -38,7 +40,14 @@ export function httpSender(url: string, token: string, timeoutMs = 10_000): SmsS
 }
 
 export function createSmsSender(config: SmsConfig, now?: () => number): SmsSender {
-  return config.provider === 'http'
-    ? httpSender(config.url, config.token)
-    : outboxSender(config.outboxPath, now);
+  switch (config.provider) {
+    case 'aliyun':
+      return aliyunSender(config);
+    case 'tencent':
+      return tencentSender(config);
+    case 'http':
+      return httpSender(config.url, config.token);
+    case 'outbox':
+      return outboxSender(config.outboxPath, now);
+  }
 }

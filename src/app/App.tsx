@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { deleteLocalAccount } from '../account/deleteLocalAccount';
 import { logout } from '../account/logout';
 import { getStoredUser } from '../account/storedUser';
@@ -134,16 +134,10 @@ export function App() {
       cityName,
       longitude,
       useSolarTime,
+      methods: settings.methodSettings,
       title: null,
     };
-    setDraft({
-      chart,
-      isManual,
-      gender,
-      birthYear,
-      methods: settings.methodSettings,
-      facts: { ...facts, scene: selectedScene },
-    });
+    setDraft({ chart, isManual, gender, birthYear, facts: { ...facts, scene: selectedScene } });
   };
 
   const openRecord = (record: ChartRecord) => {
@@ -310,7 +304,8 @@ export function App() {
           setShowEditNameModal={setShowEditNameModal}
           checkForUpdate={checkForUpdate}
           historyCount={historyCount}
-          onOpenHistory={() => setProfileView('history')}
+          // a transition keeps 我的 on screen until the list's module is in, instead of a blank moment
+          onOpenHistory={() => startTransition(() => setProfileView('history'))}
         />
       )}
 

@@ -1,6 +1,6 @@
 // Saving, deleting and sharing charts: the shell fetches this with the first such tap, so none of it,
 // nor the records' rules, the picture or the text, is on the start-up path.
-import type { ChartResult, MethodSettings, SceneId } from '../engine/types';
+import type { ChartResult, SceneId } from '../engine/types';
 import { chartContent, type ChartFacts } from '../home/chartContent';
 import { copyChartText, shareChartPicture } from '../home/shareChart';
 import type { ChartRecord } from '../history/chartRecord';
@@ -25,7 +25,6 @@ export interface Draft {
   isManual: boolean;
   gender: ChartRecord['gender'];
   birthYear: number | null;
-  methods: MethodSettings;
 }
 
 type SetHistory = (update: (list: HistoryEntry[] | null) => HistoryEntry[] | null) => void;
@@ -63,7 +62,7 @@ export async function saveDraft(
     gender: draft.gender,
     birthYear: draft.birthYear,
     scene: facts.scene as SceneId | null,
-    methods: { ...draft.methods },
+    methods: { ...facts.methods },
     chart: snapshotOf(draft.chart),
   };
   setHistory((list) => (list === null ? list : withRecord(list, record, recordToDrop(list))));

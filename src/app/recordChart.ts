@@ -32,6 +32,7 @@ export function factsOfRecord(r: ChartRecord): ChartFacts {
     longitude: r.longitude,
     useSolarTime: r.useSolarTime,
     scene: r.scene,
+    methods: methodsOf(r),
     title: r.title,
   };
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type PointerEvent, type UIEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type UIEvent } from 'react';
 import { Copy, Search, Share2, Trash2 } from 'lucide-react';
 import { digitNumeral, directionOf } from '../engine';
 import { TitleBar } from '../ui/TitleBar';
@@ -21,6 +21,8 @@ export interface HistoryScreenProps {
 /** Every row is this tall, so the list draws only the rows in view however many there are. */
 export const ROW_HEIGHT = 92;
 const OVERSCAN = 2;
+/** rows drawn in the first frame: what a phone shows above the fold */
+const FIRST_ROWS = 4;
 
 export function matches(record: ChartRecord, query: string): boolean {
   const q = query.trim().toLowerCase();
@@ -167,6 +169,13 @@ export default function HistoryScreen(props: HistoryScreenProps) {
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window !== 'undefined' ? window.innerHeight : 800));
   const list = useRef<HTMLDivElement>(null);
+  // The first frame draws the screen and the top rows; the rest of the window follows a frame later,
+  // so opening the list is two short tasks on a slow phone instead of one long one.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setSettled(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const shown = useMemo(() => records.filter((r) => matches(r, query)), [records, query]);
 
@@ -175,7 +184,10 @@ export default function HistoryScreen(props: HistoryScreenProps) {
     setViewport(e.currentTarget.clientHeight || viewport);
   };
   const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(shown.length, Math.ceil((scrollTop + viewport) / ROW_HEIGHT) + OVERSCAN);
+  const last = Math.min(
+    shown.length,
+    settled ? Math.ceil((scrollTop + viewport) / ROW_HEIGHT) + OVERSCAN : FIRST_ROWS,
+  );
 
   return (
     <div className={styles.screen} data-testid="history">
@@ -217,7 +229,10 @@ export default function HistoryScreen(props: HistoryScreenProps) {
                 {shown.slice(first, last).map((record, i) => (
                   <Row
                     key={record.id}
-                    {...props}
+                    onOpen={props.onOpen}
+                    onDelete={props.onDelete}
+                    onShare={props.onShare}
+                    onCopy={props.onCopy}
                     record={record}
                     top={(first + i) * ROW_HEIGHT}
                     open={openId === record.id}

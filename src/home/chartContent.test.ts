@@ -11,6 +11,7 @@ const facts = (over: Partial<ChartFacts> = {}): ChartFacts => ({
   longitude: '116.40',
   useSolarTime: false,
   scene: 'business',
+  methods: { juMethod: '拆补', termMethod: '公式' },
   title: null,
   ...over,
 });
@@ -59,6 +60,15 @@ describe('chartContent and chartText', () => {
   ])('%s: place and solar lines', (_, f, place, solar) => {
     const c = chartContent(chart, f);
     expect([c.placeLine, c.solarLine]).toEqual([place, solar]);
+  });
+
+  it.each([
+    [{ juMethod: '拆补', termMethod: '公式' } as const, null],
+    [{ juMethod: '置闰', termMethod: '天文' } as const, '起局：置闰 · 天文节气'],
+  ])('names the methods only when they are not the defaults: %o', (methods, line) => {
+    const c = chartContent(chart, facts({ methods }));
+    expect(c.methodLine).toBe(line);
+    expect(chartText(c).includes('起局：')).toBe(line !== null);
   });
 
   it('without a scene says so and gives no advice', () => {

@@ -1,5 +1,5 @@
-import { digitNumeral, directionOf, scenes, zodiacOf } from '../engine';
-import type { ChartResult, Decision } from '../engine/types';
+import { digitNumeral, directionOf, methodLabel, scenes, zodiacOf } from '../engine';
+import type { ChartResult, Decision, MethodSettings } from '../engine/types';
 import { weekdays } from '../ui/weekdays';
 import { targetStatus } from './compassMarks';
 import { DISCLAIMER, sceneLead } from './HomeScreen';
@@ -15,6 +15,8 @@ export interface ChartFacts {
   longitude: string;
   useSolarTime: boolean;
   scene: string | null;
+  /** the charting methods; named in the content when they are not the defaults */
+  methods: MethodSettings;
   /** a saved record's title, or null for the chart on screen */
   title: string | null;
 }
@@ -53,6 +55,8 @@ export interface ChartContent {
   placeLine: string | null;
   /** 真太阳时 …, or null when the chart followed the clock */
   solarLine: string | null;
+  /** 起局：置闰 · 天文节气, or null for the default methods */
+  methodLine: string | null;
   footer: string;
 }
 
@@ -114,6 +118,7 @@ export function chartContent(chart: ChartResult, facts: ChartFacts): ChartConten
     adviceLines,
     placeLine: facts.cityName !== '' ? `地点：${facts.cityName}（东经${facts.longitude}°）` : null,
     solarLine: solarOn ? `真太阳时 ${hm(at)}（北京时间 ${hm(clock)}）` : null,
+    methodLine: methodLabel(facts.methods) ? `起局：${methodLabel(facts.methods)}` : null,
     footer: DISCLAIMER,
   };
 }
@@ -139,7 +144,7 @@ export function chartText(c: ChartContent): string {
     c.dateLine,
     c.pillarsLine,
     c.centre.map(([label, value]) => `${label}${value}`).join(' '),
-    ...[c.placeLine, c.solarLine].filter((x): x is string => x !== null),
+    ...[c.placeLine, c.solarLine, c.methodLine].filter((x): x is string => x !== null),
     '',
     ...c.cells.map(cellLine).filter((x): x is string => x !== null),
     '',

@@ -283,7 +283,9 @@ export function drawChartPicture(
     space(2);
     text(content.adviceLines, `13px ${f.sans}`, C.ink, 20);
   }
-  const place = [content.placeLine, content.solarLine].filter((x): x is string => x !== null);
+  const place = [content.placeLine, content.solarLine, content.methodLine].filter(
+    (x): x is string => x !== null,
+  );
   if (place.length) {
     space(8);
     text(place, `12px ${f.sans}`, C.faded, 19);
