@@ -10,6 +10,8 @@ type Props = Record<string, unknown>;
 const seen = vi.hoisted(() => ({}) as Record<string, Props>);
 const api = vi.hoisted(() => ({ request: vi.fn(), setPassword: vi.fn(), logout: vi.fn() }));
 const alerts = vi.fn(async (_message: string) => undefined);
+// The Sun's terms arrive when the gate opens; open by default, a test may hold it shut.
+const termGate = vi.hoisted(() => ({ open: Promise.resolve() as Promise<void> }));
 
 // Stand-ins for the lazily loaded dialogs and tab screens: they record what App hands them.
 vi.mock('./lazySlots', async () => {
@@ -29,6 +31,16 @@ vi.mock('./lazySlots', async () => {
     slots: new Proxy({} as Record<string, unknown>, {
       get: (_t, name: string) => (name === 'ConfirmDialog' ? ConfirmDialog : stub(name)),
     }),
+  };
+});
+
+vi.mock('./termSources', async (importActual) => {
+  const actual = await importActual<typeof import('./termSources')>();
+  return {
+    loadTermSource: (method: Parameters<typeof actual.loadTermSource>[0]) =>
+      method === '公式'
+        ? actual.loadTermSource(method)
+        : termGate.open.then(() => actual.loadTermSource(method)),
   };
 });
 
@@ -112,6 +124,31 @@ describe('App: the method settings', () => {
     // The calendar tab charts its day with the same terms.
     tab('calendar');
     expect((seen.DayView.terms as { method: string }).method).toBe('天文');
+  });
+});
+
+describe('App: saving a chart', () => {
+  it('records the methods the saved chart was computed with while the chosen terms still load', async () => {
+    let arrive = () => undefined as void;
+    termGate.open = new Promise<void>((r) => (arrive = r));
+    seed({ ...signedIn, qimen_settings: JSON.stringify({ birthYear: 1990, termMethod: '天文' }) });
+    await start();
+    await call('DateTimeWheelPicker', 'onConfirm', '2025-01-05', '13:00', '男');
+    // still on the formula's terms: 丙子 month, where the Sun's would give 丁丑
+    expect(screen.getByTestId('pillars-text').textContent).toContain('丙子月');
+    fireEvent.click(screen.getByTestId('save'));
+    await act(async () => {
+      await (seen.SaveChartSheet.onSave as (title: string) => Promise<boolean>)('会面');
+    });
+    await act(async () => {
+      arrive();
+      await import('./termSources').then((m) => m.loadTermSource('天文'));
+    });
+    expect(screen.getByTestId('pillars-text').textContent).toContain('丁丑月');
+    const [, saved] = JSON.parse(stored('qimen_history')!) as [unknown, Props];
+    expect(saved.methods).toEqual({ juMethod: '拆补', termMethod: '公式' });
+    expect((saved.chart as { pillars: string[] }).pillars[1]).toBe('丙子');
+    termGate.open = Promise.resolve();
   });
 });
 

@@ -6,7 +6,7 @@ import { submitFeedback } from '../account/submitFeedback';
 import { submitPassword } from '../account/submitPassword';
 import { userMapper, type User } from '../account/userMapper';
 import { markWelcomed } from '../account/welcome';
-import { createChartMemo, ganzhiOfYear, methodLabel } from '../engine';
+import { chartedMethods, createChartMemo, ganzhiOfYear, methodLabel } from '../engine';
 import { HomeScreen } from '../home/HomeScreen';
 import { useCompassSensor } from '../home/useCompassSensor';
 import type { ChartRecord } from '../history/chartRecord';
@@ -134,7 +134,8 @@ export function App() {
       cityName,
       longitude,
       useSolarTime,
-      methods: settings.methodSettings,
+      // what the chart was computed with: the formula's terms while the chosen ones are still loading
+      methods: chartedMethods(methods.chartMethod),
       title: null,
     };
     setDraft({ chart, isManual, gender, birthYear, facts: { ...facts, scene: selectedScene } });

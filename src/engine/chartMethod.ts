@@ -17,5 +17,11 @@ export function methodLabel({ juMethod, termMethod }: MethodSettings): string {
   return parts.join(' · ');
 }
 
+/** The method settings a chart was actually computed with (the formula's while the chosen terms load). */
+export const chartedMethods = (method: ChartMethod): MethodSettings => ({
+  juMethod: method.juMethod,
+  termMethod: method.terms.method,
+});
+
 /** A key that tells two chart methods apart, for caches. */
 export const methodKey = (method: ChartMethod): string => `${method.juMethod}/${method.terms.method}`;

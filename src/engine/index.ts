@@ -31,7 +31,13 @@ export {
   formulaTerms,
   standardOffset,
 } from './solarTerms';
-export { defaultMethodSettings, defaultChartMethod, methodLabel, methodKey } from './chartMethod';
+export {
+  defaultMethodSettings,
+  defaultChartMethod,
+  methodLabel,
+  methodKey,
+  chartedMethods,
+} from './chartMethod';
 export { fourPillars } from './fourPillars';
 export { equationOfTime } from './equationOfTime';
 export { lunarDateLabel, LUNAR_LABEL_FAILURE } from './lunarDateLabel';
