@@ -3,6 +3,7 @@ import type { User } from '../account/userMapper';
 import { markWelcomed } from '../account/welcome';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { storageKeys } from '../platform/storageKeys';
+import { chartPainted } from '../ui/chartPainted';
 import type { HistoryEntry } from '../history/historyList';
 import { historyText } from '../history/historyText';
 import type { SessionAtStart } from './session';
@@ -32,12 +33,13 @@ export function useSession(start: SessionAtStart<User>, store: KeyValueStore = k
   const [history, setHistory] = useState<HistoryEntry[] | null>(null);
   const [isNewUser, setIsNewUser] = useState(start.isNewUser);
 
-  // The list's reader is fetched after the first screen; an emptying that comes first (account
-  // deletion) wins over what it reads.
+  // The list's reader is fetched once the chart is painted, so its request never stands before the
+  // first screen; an emptying that comes first (account deletion) wins over what it reads.
   const restored = useRef<HistoryEntry[] | null>(null);
   useEffect(() => {
     let live = true;
-    void import('../history/historyList').then(({ readHistory }) => {
+    void chartPainted.then(async () => {
+      const { readHistory } = await import('../history/historyList');
       if (!live) return;
       // a stored text that is no array is left in the store, untouched, until the list changes
       const read = readHistory(store.getItem(storageKeys.history)) ?? [];
