@@ -103,16 +103,20 @@ function Row({ record, top, open, setOpen, onOpen, onDelete, onShare, onCopy }: 
   const [y, m, d, h] = record.chart.pillars;
   return (
     <li className={styles.row} style={{ top }} data-record={record.id}>
-      <button
-        type="button"
-        className={styles.deleteButton}
-        onClick={() => onDelete(record)}
-        tabIndex={open ? 0 : -1}
-        aria-hidden={!open}
-      >
-        <Trash2 size={18} aria-hidden="true" />
-        删除
-      </button>
+      {/* drawn only while the row slides or stands open: under a closed row it is never seen, and a
+          screenful of them is a red layer and an icon each that the list's first frame need not paint */}
+      {(open || drag !== null) && (
+        <button
+          type="button"
+          className={styles.deleteButton}
+          onClick={() => onDelete(record)}
+          tabIndex={open ? 0 : -1}
+          aria-hidden={!open}
+        >
+          <Trash2 size={18} aria-hidden="true" />
+          删除
+        </button>
+      )}
       <div
         className={styles.rowBody}
         style={{ transform: `translateX(${offset}px)`, transition: drag === null ? undefined : 'none' }}
