@@ -56,7 +56,14 @@ const nativeCopy = process.env.NATIVE_COPY === '1';
 export default defineConfig({
   plugins: [react(), bundleIdentity(), offline, ...(nativeCopy ? [] : [precompress()])],
   base: './',
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    // The engine is pure (a lint rule holds it so): a module of it that nothing on a path uses stays
+    // off that path, instead of riding into the start-up script behind the engine's index.
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes('/src/engine/') } },
+  },
   server: {
     // Same-origin /api in development, as the web host gives it in production.
     proxy: {

@@ -12,6 +12,7 @@ import { Solar } from 'lunar-typescript';
 import { SolarTime } from 'tyme4ts';
 import { computeChart, formulaTerms, fourPillars, scenes, type ChartMethod } from '../src/engine/index';
 import { astronomicalTerms } from '../src/engine/astronomicalTerms';
+import { zhirunTerm } from '../src/engine/zhirunTerm';
 import { fmt, interleavedRounds, spreadOf, type Spread } from './measure';
 
 const TARGET_NS = 10_000;
@@ -43,9 +44,9 @@ const fields = moments.map((t) => {
   ] as const;
 });
 
-const zhirun: ChartMethod = { juMethod: '置闰', terms: formulaTerms };
+const zhirun: ChartMethod = { juMethod: '置闰', terms: formulaTerms, zhirunTerm };
 const sun: ChartMethod = { juMethod: '拆补', terms: astronomicalTerms };
-const zhirunSun: ChartMethod = { juMethod: '置闰', terms: astronomicalTerms };
+const zhirunSun: ChartMethod = { juMethod: '置闰', terms: astronomicalTerms, zhirunTerm };
 
 const [chart, pillars, lunarTs, tyme, chartZhirun, chartSun, chartZhirunSun] = interleavedRounds(
   [

@@ -264,7 +264,7 @@ export function App() {
           showSceneGrid={showSceneGrid}
           onSave={openSaveSheet}
           methodLabel={methodLabel(settings.methodSettings)}
-          termsLoading={methods.terms === 'loading'}
+          methodsLoading={methods.terms === 'loading' || methods.juRule === 'loading'}
           setShowMethodSheet={overlays.setShowMethodSheet}
           onOpenHourSearch={() => setShowHourSearch(true)}
         />

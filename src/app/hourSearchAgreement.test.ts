@@ -11,12 +11,13 @@ import { astronomicalTerms } from '../engine/astronomicalTerms';
 import { rankHours } from '../engine/rankHours';
 import { clockSpan, searchMoments } from '../home/hourSearch';
 import { effectiveTime, localDateText, localTimeText } from './effectiveTime';
+import { zhirunTerm } from '../engine/zhirunTerm';
 
 // 10:17 on 18 March 2026: 春分 (20 March) and 清明 (5 April) begin within the 30 days searched.
 const NOW = new Date(2026, 2, 18, 10, 17, 23).getTime();
 const BIRTH_YEAR = 1990;
 
-const bySun: ChartMethod = { juMethod: '置闰', terms: astronomicalTerms };
+const bySun: ChartMethod = { juMethod: '置闰', terms: astronomicalTerms, zhirunTerm };
 
 const settings = [
   // the period under way is 巳 (09–11): 7 periods left today

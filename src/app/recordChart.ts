@@ -1,9 +1,10 @@
 import { createChartMemo } from '../engine';
-import type { ChartResult } from '../engine/types';
+import type { ChartMethod, ChartResult } from '../engine/types';
 import type { ChartFacts } from '../home/chartContent';
 import { methodsOf, type ChartRecord } from '../history/chartRecord';
 import { effectiveTime } from './effectiveTime';
 import { loadTermSource } from './termSources';
+import { loadZhirunRule } from './zhirunRule';
 
 /** The moment a record charted: its clock moment, in true solar time when it was charted so. */
 export function recordTime(r: ChartRecord): number {
@@ -21,7 +22,9 @@ export function recordTime(r: ChartRecord): number {
 export async function chartOfRecord(r: ChartRecord): Promise<ChartResult> {
   const { juMethod, termMethod } = methodsOf(r);
   const terms = await loadTermSource(termMethod);
-  return createChartMemo()(recordTime(r), r.birthYear, r.scene, { juMethod, terms });
+  const method: ChartMethod =
+    juMethod === '置闰' ? { juMethod, terms, zhirunTerm: await loadZhirunRule() } : { juMethod, terms };
+  return createChartMemo()(recordTime(r), r.birthYear, r.scene, method);
 }
 
 export function factsOfRecord(r: ChartRecord): ChartFacts {

@@ -6,6 +6,8 @@ import { createChartMemo } from './chartMemo';
 import { lunarDateLabel } from './lunarDateLabel';
 import { astronomicalTerms } from './astronomicalTerms';
 import { formulaTerms } from './solarTerms';
+import type { ChartMethod } from './types';
+import { zhirunTerm } from './zhirunTerm';
 
 const at = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 
@@ -115,7 +117,8 @@ describe('computeChart by each combination of methods', () => {
   ] as const)('%s %s on %s terms: %s月, %s遁%i局', (when, juMethod, terms, month, dun, ju) => {
     const [date, time] = when.split(' ') as [string, string];
     const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-    const c = computeChart(at(y, m, d, Number(time.slice(0, 2))), null, null, { juMethod, terms });
+    const method: ChartMethod = juMethod === '置闰' ? { juMethod, terms, zhirunTerm } : { juMethod, terms };
+    const c = computeChart(at(y, m, d, Number(time.slice(0, 2))), null, null, method);
     expect([c.sz.month, c.ju.type, c.ju.juNum, c.ju.yuan]).toEqual([month, dun, ju, '下元']);
   });
 

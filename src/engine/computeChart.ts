@@ -8,7 +8,6 @@ import { defaultChartMethod } from './chartMethod';
 import { localHour, solarTermNames, termInForce } from './solarTerms';
 import { ringAt } from './ring';
 import { branches, stems, xunHiddenStem, type Stem } from './symbols';
-import { zhirunTerm } from './zhirunTerm';
 import type { Chart, ChartMethod, ChartResult } from './types';
 
 /** The chart of local y-m-d at hour h, by the given methods (拆补 on the formula's terms by default). */
@@ -26,7 +25,7 @@ export function chartOfHour(
   // turning at 23:00 as the day pillar does.
   const termName =
     method.juMethod === '置闰'
-      ? zhirunTerm(dayNumber(y, m, d) + (h >= 23 ? 1 : 0), method.terms).name
+      ? method.zhirunTerm(dayNumber(y, m, d) + (h >= 23 ? 1 : 0), method.terms).name
       : ringAt(solarTermNames, term);
   const ju = determineJu(termName, sz.dayGan, sz.dayZhi);
   const { palaces, meta } = arrangePlate(ju.type, ju.juNum, sz.hourGan, sz.hourZhi, sz.dayGan, sz.dayZhi);

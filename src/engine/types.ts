@@ -33,11 +33,16 @@ export interface TermSource {
   momentOf(wall: number): number;
 }
 
-/** What computeChart needs of the method settings: the ju method and a term source for the term method. */
-export interface ChartMethod {
-  readonly juMethod: JuMethod;
-  readonly terms: TermSource;
-}
+/** The 置闰 rule: the term whose three yuan a day (days since 1970-01-01) lies in, by the given terms. */
+export type ZhirunRule = (day: number, terms: TermSource) => { readonly name: string };
+
+/**
+ * What computeChart needs of the method settings: the ju method and a term source for the term
+ * method; 置闰 brings its rule along, which is loaded only when chosen, as the Sun's terms are.
+ */
+export type ChartMethod =
+  | { readonly juMethod: '拆补'; readonly terms: TermSource }
+  | { readonly juMethod: '置闰'; readonly terms: TermSource; readonly zhirunTerm: ZhirunRule };
 
 export interface SolarTerm {
   name: string;

@@ -34,7 +34,7 @@ const almanac: readonly [date: string, term: string, yuan: string, dun: string, 
     ['2020-06-05', '芒种', '上元', '阳', 6, false], // 正授
   ];
 
-const zhirun = (terms: TermSource): ChartMethod => ({ juMethod: '置闰', terms });
+const zhirun = (terms: TermSource): ChartMethod => ({ juMethod: '置闰', terms, zhirunTerm });
 const days = (date: string): [number, number, number] =>
   date.split('-').map(Number) as [number, number, number];
 

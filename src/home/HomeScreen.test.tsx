@@ -47,7 +47,7 @@ function props(moment: number, over: Partial<HomeScreenProps> = {}): HomeScreenP
     showSceneGrid: false,
     onSave: vi.fn(),
     methodLabel: '',
-    termsLoading: false,
+    methodsLoading: false,
     setShowMethodSheet: vi.fn(),
     onOpenHourSearch: vi.fn(),
     ...over,
@@ -64,7 +64,7 @@ describe('HomeScreen: the methods in force', () => {
     fireEvent.click(screen.getByRole('button', { name: '排盘设置' }));
     expect(p.setShowMethodSheet).toHaveBeenCalledWith(true);
     cleanup();
-    render(<HomeScreen {...props(DEC_21, { methodLabel: '置闰 · 天文节气', termsLoading: true })} />);
+    render(<HomeScreen {...props(DEC_21, { methodLabel: '置闰 · 天文节气', methodsLoading: true })} />);
     expect(screen.getByTestId('method-label').textContent).toBe('置闰 · 天文节气载入中…');
     expect(screen.getByRole('button', { name: '排盘设置（置闰 · 天文节气）' })).toBeTruthy();
   });

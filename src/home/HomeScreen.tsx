@@ -53,8 +53,8 @@ export interface HomeScreenProps {
   onSave: () => void;
   /** the methods in force when they are not the defaults ("置闰 · 天文节气"), else empty */
   methodLabel: string;
-  /** the Sun's terms are chosen but still on their way: the chart meanwhile keeps the formula's */
-  termsLoading: boolean;
+  /** a chosen method (the Sun's terms, the 置闰 rule) is on its way: meanwhile the chart keeps the default */
+  methodsLoading: boolean;
   setShowMethodSheet: Setter<boolean>;
   /** opens 择时, the best hours ahead for the chosen scene */
   onOpenHourSearch: () => void;
@@ -229,7 +229,7 @@ export function HomeScreen(props: HomeScreenProps) {
               保存
             </button>
           </div>
-          {(props.methodLabel !== '' || props.termsLoading) && (
+          {(props.methodLabel !== '' || props.methodsLoading) && (
             <button
               type="button"
               className={styles.methodLine}
@@ -237,7 +237,7 @@ export function HomeScreen(props: HomeScreenProps) {
               data-testid="method-label"
             >
               {props.methodLabel}
-              {props.termsLoading && <span className={styles.methodWait}>载入中…</span>}
+              {props.methodsLoading && <span className={styles.methodWait}>载入中…</span>}
             </button>
           )}
 
