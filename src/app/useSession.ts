@@ -7,6 +7,7 @@ import { chartPainted } from '../ui/chartPainted';
 import type { HistoryEntry } from '../history/historyList';
 import { historyText } from '../history/historyText';
 import type { SessionAtStart } from './session';
+import { whenIdle } from './whenIdle';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -33,21 +34,28 @@ export function useSession(start: SessionAtStart<User>, store: KeyValueStore = k
   const [history, setHistory] = useState<HistoryEntry[] | null>(null);
   const [isNewUser, setIsNewUser] = useState(start.isNewUser);
 
-  // The list's reader is fetched once the chart is painted, so its request never stands before the
-  // first screen; an emptying that comes first (account deletion) wins over what it reads.
+  // The list's reader is fetched at the first idle moment after the chart is painted, beside the
+  // dialogs, so its request never stands before the first screen; an emptying that comes first
+  // (account deletion) wins over what it reads.
   const restored = useRef<HistoryEntry[] | null>(null);
   useEffect(() => {
     let live = true;
-    void chartPainted.then(async () => {
-      const { readHistory } = await import('../history/historyList');
+    let cancelIdle: (() => void) | null = null;
+    void chartPainted.then(() => {
       if (!live) return;
-      // a stored text that is no array is left in the store, untouched, until the list changes
-      const read = readHistory(store.getItem(storageKeys.history)) ?? [];
-      restored.current = read;
-      setHistory((prev) => prev ?? read);
+      cancelIdle = whenIdle(() => {
+        void import('../history/historyList').then(({ readHistory }) => {
+          if (!live) return;
+          // a stored text that is no array is left in the store, untouched, until the list changes
+          const read = readHistory(store.getItem(storageKeys.history)) ?? [];
+          restored.current = read;
+          setHistory((prev) => prev ?? read);
+        });
+      });
     });
     return () => {
       live = false;
+      cancelIdle?.();
     };
   }, [store]);
 
