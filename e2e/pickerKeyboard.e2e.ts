@@ -101,7 +101,7 @@ test('the city picker walked by keyboard keeps the focus inside itself at every 
   // Enter in the search field hands the focus to the first result, or to the list when there is none
   await city.getByRole('searchbox').fill('漠河');
   await page.keyboard.press('Enter');
-  expect(await focused(city)).toEqual({ inside: true, text: expect.stringMatching(/^漠河市/) as string });
+  expect(await focused(city)).toEqual({ inside: true, text: expect.stringMatching(/^漠河市/) });
   await city.getByRole('searchbox').fill('无此地名');
   await page.keyboard.press('Enter');
   expect((await focused(city)).inside).toBe(true);
