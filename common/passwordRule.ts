@@ -13,3 +13,9 @@ export const minPasswordLength = 6;
 export function isLongEnoughPassword(password: string): boolean {
   return passwordLength(password) >= minPasswordLength;
 }
+
+/** What the app and the server say about a new password below the length. */
+export const shortPasswordMessage = `密码长度至少为${minPasswordLength}位`;
+
+/** What the sign-in form says about a password below the length. */
+export const shortSignInPasswordMessage = `请输入至少${minPasswordLength}位密码`;

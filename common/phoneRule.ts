@@ -7,3 +7,6 @@ export const phonePattern = /^1[3-9]\d{9}$/;
 export function isValidPhone(phone: string): boolean {
   return phonePattern.test(phone);
 }
+
+/** What the app and the server say about a number that is not one. */
+export const invalidPhoneMessage = '请输入正确手机号';

@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
-import { defaultWebHost } from '../src/account/webHostDefault';
+import { defaultWebHost } from '../common/webHostDefault';
 
 export const qrImagePath = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),

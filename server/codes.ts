@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { codeLength } from '../common/codeRule';
 import type { Limits } from './config';
 import type { Database } from './database';
 import { Refusal } from './envelope';
@@ -67,7 +68,7 @@ export function createCodeService({
     createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
 
   async function send(phone: string, address: string): Promise<void> {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = String(randomInt(0, 10 ** codeLength)).padStart(codeLength, '0');
     const codeHash = digest(phone, code);
     const network = networkOf(address);
 

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { resendIntervalSeconds } from '../common/resendInterval';
 import type { AliyunSmsConfig } from './aliyunSmsSender';
 import type { TencentSmsConfig } from './tencentSmsSender';
 
@@ -34,7 +35,7 @@ export interface Limits {
 export const defaultLimits: Limits = {
   codeTtlMs: 5 * 60_000,
   codeMaxTries: 5,
-  resendIntervalMs: 60_000,
+  resendIntervalMs: resendIntervalSeconds * 1000,
   sendsPerNumberPerDay: 10,
   sendsPerAddressPerHour: 30,
   sendsPerNetworkPerHour: 100,

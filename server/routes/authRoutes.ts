@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
 import type { Kysely } from 'kysely';
-import { isValidPhone } from '../../common/phoneRule';
+import { invalidPhoneMessage, isValidPhone } from '../../common/phoneRule';
+import { isWellFormedCode, malformedCodeMessage } from '../../common/codeRule';
 import { formatBeijingTime } from '../beijingTime';
 import type { CodeService } from '../codes';
 import type { Limits } from '../config';
@@ -33,11 +34,11 @@ const bodyOf = (required: string[], properties: Record<string, object>) => ({
 });
 
 function requirePhone(phone: string): void {
-  if (!isValidPhone(phone)) throw new Refusal(400, '请输入正确手机号');
+  if (!isValidPhone(phone)) throw new Refusal(400, invalidPhoneMessage);
 }
 
 function requireCode(code: string | undefined): string {
-  if (code === undefined || !/^\d{6}$/.test(code)) throw new Refusal(400, '请输入6位验证码');
+  if (code === undefined || !isWellFormedCode(code)) throw new Refusal(400, malformedCodeMessage);
   return code;
 }
 

@@ -2,7 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../database';
 import { accepted, Refusal } from '../envelope';
-import { isLongEnoughPassword, minPasswordLength } from '../../common/passwordRule';
+import { isLongEnoughPassword, shortPasswordMessage } from '../../common/passwordRule';
 import { hashPassword } from '../passwords';
 import { bearerToken, closeOtherSessions } from '../sessions';
 import type { Caller } from './caller';
@@ -29,7 +29,7 @@ export const passwordRoutes: FastifyPluginCallback<PasswordDeps> = (app, { db, c
       if (!user) throw new Refusal(401, '请先登录');
       const { password } = request.body;
       if (isIllFormed(password)) throw new Refusal(400, '请求参数格式错误');
-      if (!isLongEnoughPassword(password)) throw new Refusal(400, `密码长度至少为${minPasswordLength}位`);
+      if (!isLongEnoughPassword(password)) throw new Refusal(400, shortPasswordMessage);
       const hash = await hashPassword(password);
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
       // whoever held another session of this account, perhaps with the old password, is signed out

@@ -12,8 +12,9 @@ import { useModalFocus } from '../ui/useModalFocus';
 import { request, sendVerificationCode } from './api';
 import { filterCode } from './codeFilter';
 import { defaultDisplayName } from './displayName';
-import { isValidPhone } from '../../common/phoneRule';
-import { isSet } from './signInAnswer';
+import { invalidPhoneMessage, isValidPhone } from '../../common/phoneRule';
+import { resendIntervalSeconds } from '../../common/resendInterval';
+import { isSet } from './isSet';
 import { signIn, type LoginMethod, type SignInOutcome } from './signIn';
 import { userMapper, type User } from './userMapper';
 import { LegalFrame } from './LegalFrame';
@@ -37,7 +38,6 @@ const describeFailure = (err: unknown): string =>
   err instanceof Error ? err.message : typeof err === 'string' ? err : '';
 
 /** Seconds before another code may be requested. */
-const resendSeconds = 60;
 
 const legalPages: Record<Exclude<View, 'form'>, { title: string; file: string }> = {
   agreement: { title: '用户协议', file: 'agreement.html' },
@@ -93,7 +93,7 @@ export default function LoginModal({
 
   async function requestCode() {
     if (!isValidPhone(phone)) {
-      await showAlert('请输入正确手机号');
+      await showAlert(invalidPhoneMessage);
       return;
     }
     setSending(true);
@@ -101,7 +101,7 @@ export default function LoginModal({
       const result = await sendVerificationCode(phone);
       if (isSet(result.error)) await showAlert(String(result.error));
       else {
-        setCountdown(resendSeconds);
+        setCountdown(resendIntervalSeconds);
         await showAlert('验证码已发送');
       }
     } catch {

@@ -3,6 +3,8 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
 import { tokenKeys } from '../platform/storageKeys';
 import { webHost } from './webHost';
+import { describe } from './describe';
+import { isSet } from './isSet';
 
 /** What a caller passes with a path. In browser mode any further field goes to fetch unchanged. */
 export interface RequestOptions {
@@ -41,13 +43,7 @@ export function apiBaseUrl(): string {
     : `${webHost}/api`;
 }
 
-/** A JSON field counts as set when present and not null, false, 0 or the empty text. */
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
-
 const asText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
-
-const describe = (err: unknown): string =>
-  err instanceof Error ? err.message : typeof err === 'string' ? err : '';
 
 // The token from the protected store, or from the ordinary one where an older build left it.
 async function readToken(): Promise<string | null> {

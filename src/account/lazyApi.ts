@@ -1,6 +1,5 @@
 import type { ApiResult, RequestOptions } from './api';
-
-const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+import { describe } from './describe';
 
 /**
  * The request client, fetched on first use so that the start-up script carries none of it. Like the

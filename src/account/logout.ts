@@ -1,10 +1,8 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
 import { sessionKeys, tokenKeys } from '../platform/storageKeys';
+import { describe } from './describe';
 import { request } from './lazyApi';
-
-const describe = (err: unknown): string =>
-  err instanceof Error ? err.message : typeof err === 'string' ? err : '';
 
 /**
  * Forgets the session on this device: both token keys wherever they are held, the user record and

@@ -1,5 +1,4 @@
-/** A field counts as set when present and not null, false, 0 or the empty text. */
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+import { isSet } from './isSet';
 
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 

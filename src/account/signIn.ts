@@ -1,6 +1,6 @@
-import { codeLength } from './codeFilter';
-import { isLongEnoughPassword } from '../../common/passwordRule';
-import { isValidPhone } from '../../common/phoneRule';
+import { codeLength, malformedCodeMessage } from '../../common/codeRule';
+import { isLongEnoughPassword, shortSignInPasswordMessage } from '../../common/passwordRule';
+import { invalidPhoneMessage, isValidPhone } from '../../common/phoneRule';
 import { errorOf, isRecognisableUser, redactedAnswer, tokenOf, userObjectOf } from './signInAnswer';
 
 export type LoginMethod = 'password' | 'code';
@@ -28,11 +28,11 @@ const post = (send: PostJson, path: string, fields: Record<string, string>) =>
  */
 export async function signIn(input: SignInInput, send: PostJson): Promise<SignInOutcome> {
   const { method, phone, code, password } = input;
-  if (!isValidPhone(phone)) return { ok: false, alert: '请输入正确手机号' };
+  if (!isValidPhone(phone)) return { ok: false, alert: invalidPhoneMessage };
 
   let answer: unknown;
   if (method === 'code') {
-    if (code.length !== codeLength) return { ok: false, alert: '请输入6位验证码' };
+    if (code.length !== codeLength) return { ok: false, alert: malformedCodeMessage };
     const login = await post(send, '/auth/login', { phone, code, login_type: 'sms' });
     answer = login;
     if (errorOf(login) !== null || tokenOf(login) === null) {
@@ -45,7 +45,7 @@ export async function signIn(input: SignInInput, send: PostJson): Promise<SignIn
       else if (registerError !== null) return { ok: false, alert: registerError };
     }
   } else {
-    if (!isLongEnoughPassword(password)) return { ok: false, alert: '请输入至少6位密码' };
+    if (!isLongEnoughPassword(password)) return { ok: false, alert: shortSignInPasswordMessage };
     answer = await post(send, '/auth/login', { phone, password, login_type: 'password' });
   }
 

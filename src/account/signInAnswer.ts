@@ -3,16 +3,13 @@
  * helpers find them and produce a printable copy of the answer that carries no token.
  */
 
+import { isSet } from './isSet';
+
 type Json = unknown;
 type JsonObject = Record<string, Json>;
 
 function isObject(v: Json): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A field counts as set when present and not null, false, 0 or the empty text. */
-export function isSet(v: Json): boolean {
-  return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 }
 
 function field(answer: Json, name: string): Json {

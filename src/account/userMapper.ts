@@ -1,3 +1,5 @@
+import { isSet } from './isSet';
+
 /**
  * The signed-in user as the app holds it: the server's user object without its token, plus
  * `registerDate` (milliseconds since the epoch; NaN, stored as JSON null, when `created_at` is no date).
@@ -10,8 +12,6 @@ export interface User {
   registerDate: number | string;
   [field: string]: unknown;
 }
-
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 
 // year/month/day, optionally a blank and a time of day, as the server writes its local time
 const localDateTime =

@@ -1,5 +1,5 @@
 import { isNative } from '../platform/native';
-import { defaultWebHost } from './webHostDefault';
+import { defaultWebHost } from '../../common/webHostDefault';
 
 /**
  * The service's web host, a build setting (VITE_WEB_HOST). The installed app takes the legal pages and

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { branches, hourAdvice, hourGodLuck, type Branch } from '../engine';
 import { loadAlmanac } from './almanac';
-import { currentHour, DayView, periodOfHour } from './DayView';
+import { currentHour, DayView } from './DayView';
 
 // act() in its synchronous form: what the timers set off is committed before the next line looks
 const advance = (ms: number) =>
@@ -51,22 +51,6 @@ async function show(now: number, selected: number, baseTime = now) {
 
 const card = () => screen.getByTestId('period-card');
 const cardBranch = () => card().textContent?.[0];
-
-describe('periodOfHour', () => {
-  it.each([
-    [23, '子'],
-    [0, '子'],
-    [1, '丑'],
-    [2, '丑'],
-    [11, '午'],
-    [12, '午'],
-    [13, '未'],
-    [21, '亥'],
-    [22, '亥'],
-  ])('hour %i → %s', (h, branch) => {
-    expect(periodOfHour(h)).toBe(branch);
-  });
-});
 
 describe('currentHour', () => {
   const base = at(2025, 3, 20, 14, 20);

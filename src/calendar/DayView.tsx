@@ -3,6 +3,7 @@ import {
   branches,
   fourPillars,
   hourAdvice,
+  hourBranchOf,
   hourGodLuck,
   type HourAdvice,
   type Luck,
@@ -25,9 +26,6 @@ export interface PeriodRecord extends HourAdvice {
   branch: string;
   luck: Luck;
 }
-
-/** The branch of the two-hour period holding hour h: 23 and 0 give 子, 1 and 2 丑, … 21 and 22 亥. */
-export const periodOfHour = (h: number): string => branches[Math.floor((h + 1) / 2) % 12];
 
 const sameDate = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -99,7 +97,7 @@ export function DayView({ selectedTimeDate, setSelectedTimeDate, baseTime, terms
   const m = selected.getMonth() + 1;
   const d = selected.getDate();
   const h = currentHour(selected, now, baseTime);
-  const branch = periodOfHour(h);
+  const branch = hourBranchOf(h);
 
   const pillars = useMemo(() => fourPillars(y, m, d, h, terms), [y, m, d, h, terms]);
   const periods = useMemo(() => {

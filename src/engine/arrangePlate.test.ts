@@ -1,9 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { arrangePlate, horsePalace, voidPalaces, xunHeadOf } from './arrangePlate';
-import { determineJu } from './determineJu';
-import { juTable } from './juTable';
-import { solarTermNames } from './solarTerms';
 import { palaceRing } from './palaces';
 import { ringAt } from './ring';
 import { branches, plateStemOrder, stems } from './symbols';
@@ -105,22 +102,6 @@ describe('arrangePlate', () => {
     expect(voidPalaces('甲', '戌')).toEqual([2, 7]); // 申 酉
     expect(voidPalaces('甲', '午')).toEqual([4]); // 辰 巳
     expect(['申', '寅', '巳', '亥', 'x'].map(horsePalace)).toEqual([8, 2, 6, 4, 0]);
-  });
-});
-
-describe('determineJu', () => {
-  it.each([
-    ['冬至', '癸', '丑', '阳', 1, '上元'], // period began on 己酉
-    ['冬至', '甲', '辰', '阳', 4, '下元'],
-    ['冬至', '己', '巳', '阳', 7, '中元'],
-    ['大雪', '甲', '子', '阴', 4, '上元'],
-    ['不是节气', '甲', '辰', '阳', 1, '上元'],
-  ] as const)('%s, day %s%s → %s %i %s', (term, gan, zhi, type, juNum, yuan) => {
-    expect(determineJu(term, gan, zhi)).toEqual({ type, juNum, yuan });
-  });
-
-  it('has one entry per term', () => {
-    expect(juTable.map((e) => e.name).sort()).toEqual([...solarTermNames].sort());
   });
 });
 

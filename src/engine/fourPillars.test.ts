@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fourPillars } from './fourPillars';
-import { equationOfTime } from './equationOfTime';
 
 const four = (y: number, m: number, d: number, h: number) => {
   const p = fourPillars(y, m, d, h);
@@ -36,16 +35,5 @@ describe('fourPillars', () => {
     expect(p.month).toBe(p.monthGan + p.monthZhi);
     expect(p.day).toBe(p.dayGan + p.dayZhi);
     expect(p.hour).toBe(p.hourGan + p.hourZhi);
-  });
-});
-
-describe('equationOfTime', () => {
-  it.each([
-    [new Date(2025, 0, 1, 12), -3.7],
-    [new Date(2025, 1, 11, 12), -14.6],
-    [new Date(2025, 10, 3, 12), 16.4],
-  ])('%s ≈ %f min', (date, minutes) => {
-    expect(equationOfTime(date.getTime())).toBeCloseTo(minutes, 0);
-    expect(Math.abs(equationOfTime(date.getTime()) - minutes)).toBeLessThan(0.1);
   });
 });

@@ -1,4 +1,5 @@
 import { dayNumber } from './dayNumber';
+import { hourBranchIndex } from './hourBranch';
 import { formulaTerms, localHour, sinceTerm, termInForce, type LocalHour } from './solarTerms';
 import { ringAt, wrap, type Ring } from './ring';
 import { branches, stems, type Branch, type Stem } from './symbols';
@@ -43,7 +44,7 @@ export function pillarsAt(at: LocalHour, term: number, terms: TermSource = formu
   const dayPos = wrap(54 + daysSince2000(at) + (h >= 23 ? 1 : 0), 60);
   const day = pillarAt(dayPos);
   // The 子 hour runs 23:00 to 01:00; a 甲 or 己 day's 子 hour is 甲子, and five days' hours fill the cycle.
-  const hour = pillarAt((dayPos % 5) * 12 + wrap(Math.floor((h + 1) / 2), 12));
+  const hour = pillarAt((dayPos % 5) * 12 + hourBranchIndex(h));
   return {
     year: year.name,
     month: month.name,

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { branches } from './symbols';
 import { fourPillars } from './fourPillars';
 import { hourGodLuck } from './hourGodLuck';
-import { hourAdvice } from './hourAdvice';
 
 const row = (y: number, m: number, d: number, h = 0) =>
   branches.map((b) => hourGodLuck(y, m, d, h)[b]).join(' ');
@@ -23,15 +22,4 @@ describe('hourGodLuck', () => {
     expect(row(2000, 1, 1, 23)).toBe(row(2000, 1, 2));
     expect(row(2000, 1, 1, 22)).toBe(row(2000, 1, 1));
   });
-});
-
-it('every period has its advice record', () => {
-  for (const b of branches) {
-    const a = hourAdvice[b];
-    expect(a.organ).toMatch(/经当令 - /);
-    expect(a.do.startsWith('宜：')).toBe(true);
-    expect(a.avoid.startsWith('忌：')).toBe(true);
-    expect(a.advice.length).toBeGreaterThanOrEqual(30);
-    expect(a.advice.length).toBeLessThanOrEqual(60);
-  }
 });

@@ -46,6 +46,7 @@ export { determineJu } from './determineJu';
 export { zhirunTerm, type ZhirunTerm, type Placement } from './zhirunTerm';
 export { arrangePlate, xunHeadOf, voidPalaces, horsePalace } from './arrangePlate';
 export { hourGodLuck, hourGods, hourGodOf } from './hourGodLuck';
+export { hourBranchIndex, hourBranchOf } from './hourBranch';
 export { hourAdvice } from './hourAdvice';
 export { scenes } from './scenes';
 export { scorePalace, isUsablePalace, statusText, gradeOf } from './scorePalace';

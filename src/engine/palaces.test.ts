@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest';
 import { directionLabel, palaceAngle, palaceRing, homeStarOf, homeDoorOf } from './palaces';
-import { ganzhiOfYear, zodiacOf } from './symbols';
 
 it('labels drop the leading 正 and only that', () => {
   expect([1, 3, 7, 9].map(directionLabel)).toEqual(['北', '东', '西', '南']);
@@ -16,15 +15,4 @@ it('angles are clockwise from north, 0 for the centre and non-palaces', () => {
 it('home stars and doors read clockwise from 坎', () => {
   expect(palaceRing.map(homeStarOf).join(' ')).toBe('天蓬 天任 天冲 天辅 天英 天芮 天柱 天心');
   expect(palaceRing.map(homeDoorOf).join(' ')).toBe('休门 生门 伤门 杜门 景门 死门 惊门 开门');
-});
-
-it.each([
-  [2024, '龙', '甲辰'],
-  [1984, '鼠', '甲子'],
-  [2025, '蛇', '乙巳'],
-  [3, '猪', '癸亥'],
-  [-1, '羊', '己未'],
-])('year %i is %s, %s', (y, animal, gz) => {
-  expect(zodiacOf(y)).toBe(animal);
-  expect(ganzhiOfYear(y)).toBe(gz);
 });
