@@ -89,6 +89,14 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
     if (list && typeof list.scrollTo === 'function') list.scrollTo({ top: 0, behavior: glide() });
   }, [level, province, city]);
 
+  // The row that was pressed, or the back control, leaves with its level: the new level's first row
+  // takes the focus, so a keyboard or screen reader stays inside the sheet, not on the page behind.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || (document.activeElement && document.activeElement !== document.body)) return;
+    list.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }, [level, province, city]);
+
   // New results replace the old ones at once, while typing.
   useEffect(() => {
     if (listRef.current) listRef.current.scrollTop = 0;
@@ -257,7 +265,7 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
 
   return (
     <Sheet label={TITLE} onClose={onClose} className={styles.sheet} dim="black">
-      <header className={styles.head}>
+      <div className={styles.head}>
         {level !== 'province' && (
           <button type="button" className={styles.iconButton} aria-label="返回" onClick={back}>
             <ChevronLeft size={24} />
@@ -272,7 +280,7 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
         >
           <X size={22} />
         </button>
-      </header>
+      </div>
 
       {level !== 'province' && province && (
         <div className={styles.chips} data-testid="city-chips">
@@ -303,8 +311,12 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
             onChange={onType}
             onCompositionEnd={(e) => setQuery(e.currentTarget.value)}
             onKeyDown={(e) => {
-              // Enter puts the keyboard away, so the results can be seen whole.
-              if (e.key === 'Enter') e.currentTarget.blur();
+              // Enter puts the keyboard away, so the results can be seen whole, and hands focus to the
+              // first result (or the list, when there is none) rather than to the page behind.
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              const list = listRef.current;
+              (list?.querySelector<HTMLElement>('button') ?? list)?.focus({ preventScroll: true });
             }}
           />
           {text !== '' && (
@@ -315,7 +327,7 @@ export function CityPickerModal({ isOpen, onClose, onSelect }: CityPickerModalPr
         </div>
       )}
 
-      <div className={styles.list} ref={listRef} data-level={searching ? 'search' : level}>
+      <div className={styles.list} ref={listRef} tabIndex={-1} data-level={searching ? 'search' : level}>
         {body()}
       </div>
     </Sheet>

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { Gender } from '../ui/GenderSwitch';
+import { radioKeys } from '../ui/radioKeys';
 import { Sheet } from '../ui/Sheet';
 import {
   dayCount,
@@ -106,6 +107,12 @@ export function DateTimeWheelPicker({
     { label: '分', items: minuteItems, key: String(values.minute), pick: pick.minute },
   ];
 
+  const modeKeys = radioKeys(
+    modes.map((m) => m.mode),
+    values.mode,
+    (mode) => apply(switchMode(values, mode)),
+  );
+
   return (
     <Sheet label="选择日期时间" onClose={onClose} className={styles.sheet} dim="black">
       <div className={styles.top}>
@@ -123,6 +130,7 @@ export function DateTimeWheelPicker({
               type="button"
               role="radio"
               aria-checked={values.mode === mode}
+              {...modeKeys(mode)}
               className={values.mode === mode ? `${styles.side} ${styles.active}` : styles.side}
               onClick={() => apply(switchMode(values, mode))}
             >
