@@ -81,7 +81,7 @@ const importDirection = {
       ExportNamedDeclaration: (node) => check(node.source),
       ExportAllDeclaration: (node) => check(node.source),
       ImportExpression: (node) => check(node.source),
-      TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+      TSImportType: (node) => check(node.source),
       TSExternalModuleReference: (node) => check(node.expression),
       'CallExpression[callee.name="require"]': (node) => check(node.arguments[0]),
     };

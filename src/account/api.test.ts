@@ -49,8 +49,9 @@ replaceProtectedStore({
   clear: async () => stores.protected.clear(),
 });
 
-const { request, sendVerificationCode, setPassword, logout, getStoredUser, requestTimeoutMs } =
-  await import('./api');
+const { request, sendVerificationCode, setPassword, requestTimeoutMs } = await import('./api');
+const { logout } = await import('./logout');
+const { getStoredUser } = await import('./storedUser');
 
 const answer = (status: number, body: string | null): HttpResponse => ({
   status,

@@ -153,8 +153,3 @@ export function sendVerificationCode(phone: string): Promise<ApiResult> {
 export function setPassword(password: string): Promise<ApiResult> {
   return request('/set-password', { method: 'POST', body: JSON.stringify({ password }) });
 }
-
-// Kept here too, so every account call can be found in one place; they live in modules of their own
-// so that the start-up script needs none of the request client.
-export { logout } from './logout';
-export { getStoredUser } from './storedUser';

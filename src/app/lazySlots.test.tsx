@@ -5,12 +5,11 @@ import { lazySlot } from './lazySlots';
 
 afterEach(cleanup);
 
-const Absent = ({ who }: { who: string }) => <p>absent {who}</p>;
 const Failed = ({ who }: { who: string }) => <p>failed {who}</p>;
 const Screen = ({ who }: { who: string }) => <p>screen {who}</p>;
 
-async function shown(load: (() => Promise<unknown>) | undefined) {
-  const Slot = lazySlot('X.tsx', load, Absent, Failed);
+async function shown(load: () => Promise<{ default: typeof Screen }>) {
+  const Slot = lazySlot('X.tsx', load, Failed);
   const view = render(<Slot who="甲" />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -21,8 +20,6 @@ async function shown(load: (() => Promise<unknown>) | undefined) {
 describe('lazySlot', () => {
   it.each([
     ['a module that is in the build', () => Promise.resolve({ default: Screen }), 'screen 甲'],
-    ['no module in this build', undefined, 'absent 甲'],
-    ['a module without a component', () => Promise.resolve({}), 'absent 甲'],
     [
       'a chunk that cannot be fetched',
       () => Promise.reject(new Error('Failed to fetch dynamically imported module')),

@@ -1,8 +1,6 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { TabPlaceholder } from './TabPlaceholder';
 
-type Loader = () => Promise<unknown>;
-
 /** A module whose default export is a component taking `P`: what every slot's import must give. */
 type SlotModule<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -26,7 +24,7 @@ const modules = {
   Toast: () => import('../ui/Toast'),
   MethodSheet: () => import('../home/MethodSheet'),
   HourSearchView: () => import('../home/HourSearchView'),
-} satisfies Record<string, Loader>;
+} satisfies Record<string, () => Promise<unknown>>;
 
 /** Starts fetching every slot's module, so a tab or dialog opens without waiting later. */
 export function preloadSlots(): void {
@@ -50,20 +48,15 @@ class SlotBoundary extends Component<{ fallback: ReactNode; children: ReactNode 
 const Nothing = () => null;
 
 /**
- * A component that fetches its module on first render. Without a loader, or when the module has no
- * component to show, it is `absent`; when the fetch fails (offline after an update, say) it is `failed`.
+ * A component that fetches its module on first render; when the fetch fails (offline after an
+ * update, say) it is `failed`.
  */
 export function lazySlot<P extends object>(
   name: string,
-  load: Loader | undefined,
-  absent: ComponentType<P> = Nothing,
-  failed: ComponentType<P> = absent,
+  load: SlotModule<P>,
+  failed: ComponentType<P> = Nothing,
 ): ComponentType<P> {
-  if (!load) return absent;
-  const Lazy = lazy(async () => {
-    const mod = (await load()) as { default?: unknown };
-    return { default: (typeof mod.default === 'function' ? mod.default : absent) as ComponentType<P> };
-  });
+  const Lazy = lazy(load);
   const Failed = failed;
   function Slot(props: P) {
     return (
@@ -81,17 +74,14 @@ export function lazySlot<P extends object>(
 function slot<P extends object>(
   name: keyof typeof modules,
   load: SlotModule<P>,
-  absent?: ComponentType<P>,
   failed?: ComponentType<P>,
 ): ComponentType<P> {
-  return lazySlot(name, load, absent, failed);
+  return lazySlot(name, load, failed);
 }
 
-// A tab without a screen to show says it is coming; one whose module could not be fetched says so.
-const CalendarPlaceholder = () => <TabPlaceholder title="日历" />;
-const ProfilePlaceholder = () => <TabPlaceholder title="我的" />;
-const CalendarFailed = () => <TabPlaceholder title="日历" failed />;
-const ProfileFailed = () => <TabPlaceholder title="我的" failed />;
+// A tab whose module could not be fetched says so.
+const CalendarFailed = () => <TabPlaceholder title="日历" />;
+const ProfileFailed = () => <TabPlaceholder title="我的" />;
 
 export const slots = {
   LoginModal: slot('LoginModal', modules.LoginModal),
@@ -99,13 +89,13 @@ export const slots = {
   NewUserModal: slot('NewUserModal', modules.NewUserModal),
   FeedbackModal: slot('FeedbackModal', modules.FeedbackModal),
   QrModal: slot('QrModal', modules.QrModal),
-  ProfileScreen: slot('ProfileScreen', modules.ProfileScreen, ProfilePlaceholder, ProfileFailed),
-  DayView: slot('DayView', modules.DayView, CalendarPlaceholder, CalendarFailed),
+  ProfileScreen: slot('ProfileScreen', modules.ProfileScreen, ProfileFailed),
+  DayView: slot('DayView', modules.DayView, CalendarFailed),
   CityPickerModal: slot('CityPickerModal', modules.CityPickerModal),
   DateTimeWheelPicker: slot('DateTimeWheelPicker', modules.DateTimeWheelPicker),
   ConfirmDialog: slot('ConfirmDialog', modules.ConfirmDialog),
   SaveChartSheet: slot('SaveChartSheet', modules.SaveChartSheet),
-  HistoryScreen: slot('HistoryScreen', modules.HistoryScreen, ProfilePlaceholder, ProfileFailed),
+  HistoryScreen: slot('HistoryScreen', modules.HistoryScreen, ProfileFailed),
   Toast: slot('Toast', modules.Toast),
   MethodSheet: slot('MethodSheet', modules.MethodSheet),
   HourSearchView: slot('HourSearchView', modules.HourSearchView),
