@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { astronomicalTerms } from './astronomicalTerms';
 import { fourPillars } from './fourPillars';
 
 const four = (y: number, m: number, d: number, h: number) => {
@@ -35,5 +36,11 @@ describe('fourPillars', () => {
     expect(p.month).toBe(p.monthGan + p.monthZhi);
     expect(p.day).toBe(p.dayGan + p.dayZhi);
     expect(p.hour).toBe(p.hourGan + p.hourZhi);
+  });
+
+  it('turns the month at the term of the source given', () => {
+    // 2025-01-05 13:00: after the Sun's 小寒 (10:32), before the formula's (16:22).
+    expect(fourPillars(2025, 1, 5, 13, astronomicalTerms).month).toBe('丁丑');
+    expect(fourPillars(2025, 1, 5, 13).month).toBe('丙子');
   });
 });
