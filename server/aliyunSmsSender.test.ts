@@ -8,6 +8,13 @@ import { startTestServer, type TestServer } from './testing/testServer';
 // dummies: the stand-in knows the same pair and nothing leaves 127.0.0.1
 const accessKeyId = 'LTAI-test-access-key';
 const accessKeySecret = 'test-access-key-secret';
+const account = {
+  accessKeyId,
+  accessKeySecret,
+  signName: '青岚舟',
+  templateCode: 'SMS_154950909',
+  regionId: 'cn-hangzhou',
+};
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 // RFC 3986: what encodeURIComponent leaves alone, less ! ' ( ) *
@@ -86,14 +93,7 @@ describe('Alibaba Cloud SMS through its SDK', () => {
   const standIn = SmsStandIn.forSuite(verify, () => ok);
   let config: AliyunSmsConfig;
   beforeAll(() => {
-    config = {
-      accessKeyId,
-      accessKeySecret,
-      signName: '青岚舟',
-      templateCode: 'SMS_154950909',
-      regionId: 'cn-hangzhou',
-      endpoint: standIn.url,
-    };
+    config = { ...account, endpoint: standIn.url };
   });
 
   it('sends SendSms, signed by the published rules, with the number, sign name, template and code', async () => {
@@ -162,15 +162,7 @@ describe('send-code through Alibaba Cloud SMS', () => {
       config: {
         logLevel: 'info',
         metricsPort: 0,
-        sms: {
-          provider: 'aliyun',
-          accessKeyId,
-          accessKeySecret,
-          signName: '青岚舟',
-          templateCode: 'SMS_154950909',
-          regionId: 'cn-hangzhou',
-          endpoint: standIn.url,
-        },
+        sms: { provider: 'aliyun', ...account, endpoint: standIn.url },
       },
       overrides: { smsSender: undefined, logStream: { write: (l) => void lines.push(l) } },
     });
