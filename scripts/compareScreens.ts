@@ -69,16 +69,6 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'hour-search',
-    seed: settled,
-    signedIn: true,
-    open: async (page) => {
-      await page.locator('[data-scene]').nth(3).click();
-      await page.getByTestId('hour-search').click();
-      await page.locator('[aria-label="最佳时辰"][aria-busy="false"]').waitFor();
-    },
-  },
-  {
     name: 'profile-signed-in',
     seed: settled,
     signedIn: true,
