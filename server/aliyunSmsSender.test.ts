@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aliyunSender, type AliyunSmsConfig } from './aliyunSmsSender';
 import { SmsFailure } from './smsFailure';
 import { SmsStandIn, type ReceivedRequest, type StandInAnswer } from './smsStandIn';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 // dummies: the stand-in knows the same pair and nothing leaves 127.0.0.1
 const accessKeyId = 'LTAI-test-access-key';
