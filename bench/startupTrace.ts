@@ -1,7 +1,8 @@
 /**
  * Where the start-up's time goes: DevTools protocol traces of cold loads with the CPU throttled (4×
- * unless told), the renderer's main thread summed from the navigation to the chart's paint (to the
- * first paint on a page without a chart) by kind of work. Given several builds it loads them in turn,
+ * unless told), the renderer's main thread summed by kind of work from the navigation to the first
+ * contentful paint, the frame the app draws its chart in; beside it the chart-painted mark, which the
+ * app sets once that frame is out (after whatever tasks came first). Given several builds it loads them in turn,
  * so each is traced under the same load of the machine. The tool behind the start-up bench's figures,
  * not a figure itself.
  *
@@ -25,6 +26,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** the thread's own time in the event: its CPU time, without waits for the CPU, the throttle or IPC */
+  tdur?: number;
   pid: number;
   tid: number;
 }
@@ -41,6 +44,7 @@ const CATEGORIES = [
 
 /** The kinds of work a start-up is summed by: each the outermost trace event of that name. */
 const KINDS: Record<string, string[]> = {
+  'all tasks': ['ThreadControllerImpl::RunTask'],
   'script evaluation': ['v8.evaluateModule'],
   'tasks of script (React)': ['MessagePort::Accept', 'FunctionCall', 'TimerFire', 'FireAnimationFrame'],
   style: ['UpdateLayoutTree'],
@@ -54,7 +58,10 @@ const KINDS: Record<string, string[]> = {
 interface Summary {
   fcp: number;
   chart: number;
+  /** wall time by kind, ms */
   kinds: Record<string, number>;
+  /** the thread's CPU time by kind, ms: steadier than wall time on a busy machine */
+  cpu: Record<string, number>;
 }
 
 async function traceLoad(browser: Browser, url: string, file?: string): Promise<Summary> {
@@ -83,22 +90,24 @@ async function traceLoad(browser: Browser, url: string, file?: string): Promise<
   const nav = Math.max(...ofPage.filter((e) => e.name === 'navigationStart' && e.ts < fcp).map((e) => e.ts));
   const chart = ofPage.find((e) => e.name === 'chart-painted')?.ts ?? fcp;
   const main = ofPage
-    .filter(
-      (e) => e.tid === painted.tid && e.ts >= nav && e.ph === 'X' && e.dur !== undefined && e.ts < chart,
-    )
+    .filter((e) => e.tid === painted.tid && e.ts >= nav && e.ph === 'X' && e.dur !== undefined && e.ts < fcp)
     .sort((a, b) => a.ts - b.ts);
   const kinds: Record<string, number> = {};
+  const cpu: Record<string, number> = {};
   for (const [kind, names] of Object.entries(KINDS)) {
-    let sum = 0;
+    let wall = 0;
+    let own = 0;
     let until = -Infinity; // the end of the last counted event: nested ones of the same kind are inside it
     for (const e of main) {
       if (!names.includes(e.name) || e.ts < until) continue;
-      sum += e.dur!;
+      wall += e.dur!;
+      own += e.tdur ?? Number.NaN;
       until = e.ts + e.dur!;
     }
-    kinds[kind] = sum / 1000;
+    kinds[kind] = wall / 1000;
+    cpu[kind] = own / 1000;
   }
-  return { fcp: (fcp - nav) / 1000, chart: (chart - nav) / 1000, kinds };
+  return { fcp: (fcp - nav) / 1000, chart: (chart - nav) / 1000, kinds, cpu };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -113,16 +122,22 @@ try {
     }
   }
   console.log(
-    `CPU ${rate}×, ${loads} loads each, in turn; ms on the main thread until the chart's paint, median`,
+    `CPU ${rate}×, ${loads} loads each, in turn; the main thread until the first contentful paint, ms: median wall time / median CPU time`,
   );
-  const rows = ['first contentful paint', "chart's paint", ...Object.keys(KINDS)];
   const cell = (xs: number[]) =>
     `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
-  console.log(''.padEnd(26) + dists.map((d) => path.basename(d).slice(0, 22).padStart(22)).join(''));
-  for (const row of rows) {
-    const of = (s: Summary) =>
-      row === 'first contentful paint' ? s.fcp : row === "chart's paint" ? s.chart : s.kinds[row];
-    console.log(row.padEnd(26) + runs.map((r) => cell(r.map(of)).padStart(22)).join(''));
+  const name = (d: string) => path.basename(d).slice(0, 22).padStart(22);
+  console.log(''.padEnd(26) + dists.map(name).join(''));
+  console.log(
+    'first contentful paint'.padEnd(26) + runs.map((r) => cell(r.map((s) => s.fcp)).padStart(22)).join(''),
+  );
+  console.log(
+    'chart-painted mark'.padEnd(26) + runs.map((r) => cell(r.map((s) => s.chart)).padStart(22)).join(''),
+  );
+  for (const kind of Object.keys(KINDS)) {
+    const both = (r: Summary[]) =>
+      `${median(r.map((s) => s.kinds[kind])).toFixed(0)} / ${median(r.map((s) => s.cpu[kind])).toFixed(0)}`;
+    console.log(kind.padEnd(26) + runs.map((r) => both(r).padStart(22)).join(''));
   }
 } finally {
   await browser.close();
