@@ -23,12 +23,25 @@ export const importDirections = {
   src: [...feature, 'src/home', 'src/calendar', 'src/account', 'src/history', 'src/app'],
   common: [],
   server: ['common'],
+  // test support: the reference engine's tests hold the engine against it; the test server starts the real one
+  testing: ['src/engine'],
+  'server/testing': ['server', 'common'],
 };
 
-/** The folder a repository-relative path belongs to: src/<feature>, src, or its top-level folder. */
+// Folders of helpers the tests share: type-checked with the tests, never shipped. Product code must
+// not import them; tests, test support and the tools may.
+export const testSupport = ['testing', 'server/testing'];
+
+/** Whether a repository-relative path is a test file, which may use the test support. */
+export function isTestFile(relPath) {
+  return /\.test\.tsx?$/.test(relPath);
+}
+
+/** The folder a repository-relative path belongs to: src/<feature>, src, a test support folder or its top-level folder. */
 export function folderOf(relPath) {
   const parts = relPath.split(/[\\/]/);
   if (parts[0] === '..') return 'outside the repository';
+  if (parts.length > 2 && testSupport.includes(`${parts[0]}/${parts[1]}`)) return `${parts[0]}/${parts[1]}`;
   if (parts[0] !== 'src') return parts.length === 1 ? '.' : parts[0];
   if (parts.length === 1) return 'src';
   const sub = `src/${parts[1]}`;
@@ -45,8 +58,9 @@ export function importTarget(fromFile, specifier) {
 }
 
 /** The reason an import breaks the directions, or null when it may stand. */
-export function directionFault(fromFolder, toFolder) {
+export function directionFault(fromFolder, toFolder, fromTest = false) {
   if (toFolder === fromFolder) return null;
+  if (testSupport.includes(toFolder) && (fromTest || testSupport.includes(fromFolder))) return null;
   const allowed = importDirections[fromFolder];
   if (allowed === undefined) {
     return fromFolder.startsWith('src')
@@ -54,6 +68,9 @@ export function directionFault(fromFolder, toFolder) {
       : null;
   }
   if (allowed.includes(toFolder)) return null;
+  if (testSupport.includes(toFolder)) {
+    return `${fromFolder} must not import ${toFolder}: test support is for tests, and never ships`;
+  }
   const may = allowed.length > 0 ? `may import only ${allowed.join(', ')}` : 'imports nothing of ours';
   return `${fromFolder} must not import ${toFolder}: ${fromFolder} ${may}`;
 }
@@ -70,10 +87,11 @@ const importDirection = {
     const file = context.filename;
     const fromFolder = folderOf(path.relative(root, file));
     if (importDirections[fromFolder] === undefined && !fromFolder.startsWith('src')) return {};
+    const fromTest = isTestFile(file);
     const check = (node) => {
       if (node?.type !== 'Literal' || typeof node.value !== 'string') return;
       const toFolder = importTarget(file, node.value);
-      const fault = toFolder === null ? null : directionFault(fromFolder, toFolder);
+      const fault = toFolder === null ? null : directionFault(fromFolder, toFolder, fromTest);
       if (fault !== null) context.report({ node, message: `'${node.value}': ${fault}` });
     };
     return {

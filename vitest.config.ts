@@ -13,6 +13,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'integration/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'testing/**/*.test.ts',
     ],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },

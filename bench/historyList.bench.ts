@@ -11,27 +11,16 @@
  *
  * --why prints, for each tap's longest task, where its time went.
  */
-import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { startServer } from '../e2e/server';
-import { buildBundle, launchChromium, PHONE } from './browserBench';
+import { atCpuRates, msRange } from './atCpuRates';
+import { spreadOf } from './measure';
+import { dispatchesOf, longestTaskAfter, phaseLine, traceOf, type TraceEvent } from './traceTasks';
 
 const args = process.argv.slice(2);
 const ROUNDS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
-const RATES = args.filter((a) => a.startsWith('--rate=')).map((a) => Number(a.slice('--rate='.length)));
+const WHY = args.includes('--why');
 const AFTER_MS = 1000;
-const TARGET_MS = 50;
 const COUNT = 500;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string } };
-}
 
 const scenes = ['business', 'general', 'romance', 'medical', null];
 const cities = ['', '上海市 黄浦区', '喀什地区 喀什市', '广州市 天河区'];
@@ -60,59 +49,12 @@ const records = Array.from({ length: COUNT }, (_, i) => ({
 }));
 const history = JSON.stringify([{ at: 1 }, ...records, { other: 'version' }]);
 
-const PHASES = [
-  'FunctionCall',
-  'TimerFire',
-  'FireAnimationFrame',
-  'RunMicrotasks',
-  'EvaluateScript',
-  'v8.compile',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'Commit',
-  'HitTest',
-  'EventDispatch',
-  'ParseAuthorStyleSheet',
-  'MinorGC',
-  'MajorGC',
-];
-const WHY = args.includes('--why');
-
-function phasesOf(events: TraceEvent[], task: TraceEvent): string {
-  const from = task.ts;
-  const to = from + (task.dur ?? 0);
-  const phases = new Map<string, number>();
-  for (const e of events) {
-    if (e.pid !== task.pid || e.tid !== task.tid || e.ph !== 'X' || e.ts < from || e.ts > to || e === task)
-      continue;
-    const name = PHASES.find((p) => e.name === p || e.name.startsWith(`V8.GC_${p}`));
-    if (name) phases.set(name, (phases.get(name) ?? 0) + (e.dur ?? 0) / 1000);
-  }
-  return [...phases]
-    .filter(([, t]) => t >= 0.5)
-    .sort((a, b) => b[1] - a[1])
-    .map(([n, t]) => `${n} ${t.toFixed(1)}`)
-    .join(', ');
-}
-
 function longestAfterClick(events: TraceEvent[]): number {
-  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const [click] = dispatchesOf(events, 'click');
   if (!click) throw new Error('no click in the trace');
-  const until = click.ts + AFTER_MS * 1000;
-  let longest: TraceEvent | null = null;
-  for (const t of events) {
-    if (t.name !== 'RunTask' || t.ph !== 'X' || t.pid !== click.pid || t.tid !== click.tid) continue;
-    if (t.ts + (t.dur ?? 0) < click.ts || t.ts > until) continue;
-    if (!longest || (t.dur ?? 0) > (longest.dur ?? 0)) longest = t;
-  }
-  if (WHY && longest)
-    console.log(
-      `    longest at +${((longest.ts - click.ts) / 1000).toFixed(0)} ms: ${phasesOf(events, longest)}`,
-    );
-  return (longest?.dur ?? 0) / 1000;
+  const longest = longestTaskAfter(events, click, AFTER_MS);
+  if (WHY) console.log(`    longest ${phaseLine(longest)}`);
+  return longest.ms;
 }
 
 /** One fresh page: 我的, then a tap on the row, traced; the longest task after the tap. */
@@ -127,59 +69,45 @@ async function once(browser: Browser, context: BrowserContext, rate: number, row
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  const events = await traceOf(browser, page, async () => {
+    await target.click();
+    await page.locator(shown).first().waitFor();
+    await page.waitForTimeout(AFTER_MS + 100);
   });
-  await target.click();
-  await page.locator(shown).first().waitFor();
-  await page.waitForTimeout(AFTER_MS + 100);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   await cdp.detach();
   await page.close();
-  return longestAfterClick(trace.traceEvents);
+  return longestAfterClick(events);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => x.toFixed(1);
-const spread = (xs: number[]) => `${ms(median(xs))} (${ms(Math.min(...xs))}–${ms(Math.max(...xs))}) ms`;
-
-const out = buildBundle('history-list-bench');
-const server = await startServer({ env: { DIST_DIR: out } });
-const browser = await launchChromium();
-let missed = false;
-try {
-  const context = await browser.newContext({ ...PHONE, baseURL: server.url });
-  await context.addInitScript((text: string) => {
-    localStorage.setItem('qimen_history', text);
-    localStorage.setItem('qimen_has_completed_welcome', 'true');
-  }, history);
-  console.log(`longest main-thread task within ${AFTER_MS} ms of the tap, ${ROUNDS} fresh pages each`);
-  for (const rate of RATES.length > 0 ? RATES : [1, 4]) {
+await atCpuRates(
+  {
+    name: 'history-list-bench',
+    targetMs: 50,
+    target: 'no task over 50 ms at 4×',
+    prepare: async (context) => {
+      await context.addInitScript((text: string) => {
+        localStorage.setItem('qimen_history', text);
+        localStorage.setItem('qimen_has_completed_welcome', 'true');
+      }, history);
+      console.log(`longest main-thread task within ${AFTER_MS} ms of the tap, ${ROUNDS} fresh pages each`);
+    },
+  },
+  async (browser, context, rate) => {
     const list: number[] = [];
     const about: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       about.push(await once(browser, context, rate, /关于青岚/, 'text=关于青岚舟'));
       list.push(await once(browser, context, rate, /起局记录/, '[data-testid="record-open"]'));
     }
+    const ms = (x: number) => x.toFixed(1);
+    const ratios = spreadOf(list.map((x, i) => x / about[i]));
     console.log(`\n${rate}× CPU`);
     console.log(`  起局记录, ${COUNT} records  ${list.map(ms).join('  ')}`);
-    console.log(`                        ${spread(list)}`);
-    console.log(`  peer, 关于青岚          ${spread(about)}`);
-    const ratios = list.map((x, i) => x / about[i]);
+    console.log(`                        ${msRange(list)}`);
+    console.log(`  peer, 关于青岚          ${msRange(about)}`);
     console.log(
-      `  list / peer           ${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+      `  list / peer           ${ratios.median.toFixed(2)}× (${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)})`,
     );
-    if (rate === 4) {
-      const worst = Math.max(...list);
-      missed = worst > TARGET_MS;
-      console.log(
-        `target: no task over ${TARGET_MS} ms at 4×: ${missed ? 'MISSED' : 'met'} (worst ${ms(worst)} ms)`,
-      );
-    }
-  }
-} finally {
-  await browser.close();
-  await server.stop();
-  rmSync(out, { recursive: true, force: true });
-}
-if (missed) process.exitCode = 1;
+    return list;
+  },
+);

@@ -11,6 +11,7 @@
  */
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { signedInSeed } from '../e2e/seedStorage';
 import { startServer } from '../e2e/server';
 import { buildBundle, launchChromium, PHONE } from './browserBench';
 import { spreadOf } from './measure';
@@ -18,23 +19,8 @@ import { spreadOf } from './measure';
 const ROUNDS = Number(process.argv[2] ?? 15);
 const TARGET_MS = 50;
 
-const settings = {
-  qimen_user: JSON.stringify({
-    id: 1,
-    phone: '13800001990',
-    nickname: '',
-    created_at: '2025-01-01 10:00:00',
-  }),
-  qimen_user_name: '岚友1990',
-  qimen_has_completed_welcome: 'true',
-  qimen_settings: JSON.stringify({
-    birthYear: 1990,
-    gender: '男',
-    longitude: '87.62',
-    cityName: '乌鲁木齐市 天山区',
-    useSolarTime: true,
-  }),
-};
+// Ürümqi in true solar time, some two hours behind the clock
+const settings = signedInSeed({ longitude: '87.62', cityName: '乌鲁木齐市 天山区', useSolarTime: true });
 
 interface Tap {
   tap: number;

@@ -1,7 +1,7 @@
 #!/bin/sh
 # Restarts the server processes one after the other, each only once the one before answers /readyz.
-# Their sockets stay with systemd, so nothing is refused meanwhile: deploy after `npm ci --omit=dev`
-# and `npm run build` in /srv/qinglan/app, then run this as root.
+# Their sockets stay with systemd, so nothing is refused meanwhile: unpack the release
+# (`npm run pack:server` makes it) in /srv/qinglan/app, `npm ci --omit=dev` there, then run this as root.
 #
 #   deploy/rolling-restart.sh [PORT…]        (8081 8082 by default)
 set -eu

@@ -1,28 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { seedStorage } from './seedStorage';
+import { seedStorage, signedInSeed } from './seedStorage';
 
 /** 2025-12-21 04:00 Beijing time, a fixed chart. */
 const MOMENT = new Date('2025-12-21T04:00:00+08:00');
 
 const signedIn = {
-  qimen_user: JSON.stringify({
-    id: 1,
-    phone: '13800001990',
-    nickname: '',
-    created_at: '2025-01-01 10:00:00',
-  }),
-  qimen_user_name: '岚友1990',
+  ...signedInSeed({ longitude: '116.41', cityName: '北京市 东城区', useSolarTime: true }),
   qimen_token: 'not-a-real-token',
-  qimen_has_completed_welcome: 'true',
-  qimen_settings: JSON.stringify({
-    birthYear: 1990,
-    gender: '男',
-    longitude: '116.41',
-    cityName: '北京市 东城区',
-    useSolarTime: true,
-  }),
 };
 
 /**

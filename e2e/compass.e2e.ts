@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { animationsDone } from './animationsDone';
 import { expect, test as base } from './fixtures';
-import { seedStorage } from './seedStorage';
+import { seedStorage, signedInSeed } from './seedStorage';
 
 // Every alert the page showed, answered OK; a test that expects none says so.
 const test = base.extend<{ alerts: string[] }>({
@@ -18,24 +18,7 @@ const test = base.extend<{ alerts: string[] }>({
   ],
 });
 
-const BIRTH_YEAR = 1990;
-const signedIn = {
-  qimen_user: JSON.stringify({
-    id: 1,
-    phone: '13800001990',
-    nickname: '',
-    created_at: '2025-01-01 10:00:00',
-  }),
-  qimen_user_name: '岚友1990',
-  qimen_has_completed_welcome: 'true',
-  qimen_settings: JSON.stringify({
-    birthYear: BIRTH_YEAR,
-    gender: '男',
-    longitude: '116.40',
-    cityName: '',
-    useSolarTime: false,
-  }),
-};
+const signedIn = signedInSeed();
 
 /**
  * 2025-03-10 09:30 Beijing time, the 丁巳 hour of a 戊寅 day in 惊蛰 (阳遁 4, 下元). For a user born in 1990 the

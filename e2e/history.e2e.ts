@@ -2,30 +2,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { animationsDone } from './animationsDone';
 import { expect, test } from './fixtures';
-import { seedStorage } from './seedStorage';
+import { seedStorage, signedInSeed } from './seedStorage';
 
 /** 2025-12-21 04:00 Beijing time: a 甲子 day, the 丙寅 hour. */
 const MOMENT = new Date('2025-12-21T04:00:00+08:00');
 const HOUR = 3_600_000;
-
-const signedIn = (settings: Record<string, unknown> = {}) => ({
-  qimen_user: JSON.stringify({
-    id: 1,
-    phone: '13800001990',
-    nickname: '',
-    created_at: '2025-01-01 10:00:00',
-  }),
-  qimen_user_name: '岚友1990',
-  qimen_has_completed_welcome: 'true',
-  qimen_settings: JSON.stringify({
-    birthYear: 1990,
-    gender: '男',
-    longitude: '116.40',
-    cityName: '',
-    useSolarTime: false,
-    ...settings,
-  }),
-});
 
 mkdirSync('test-results', { recursive: true });
 
@@ -113,7 +94,7 @@ async function reopenFirst(page: Page) {
 test('a live moment: saved with its title, listed, and reopened as the same chart after the clock moved on', async ({
   page,
 }) => {
-  await open(page, signedIn());
+  await open(page, signedInSeed());
   await page.locator('[data-scene="business"]').click();
   const before = await shown(page);
   await saveChart(page, '周一会议 · 事业规划');
@@ -154,7 +135,7 @@ test('a live moment: saved with its title, listed, and reopened as the same char
 });
 
 test('a manual lunar moment (闰二月初十 12:00 of 2023) reopens as the same chart', async ({ page }) => {
-  await open(page, signedIn(), new Date('2023-04-15T10:20:00+08:00'));
+  await open(page, signedInSeed(), new Date('2023-04-15T10:20:00+08:00'));
   await page.getByRole('button', { name: '指定' }).tap();
   const dialog = page.getByRole('dialog', { name: '选择日期时间' });
   await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
@@ -185,7 +166,7 @@ test('a true-solar-time chart in Kashgar reopens with its place and solar time a
   page,
 }) => {
   // 76°E: true solar time runs almost three hours behind Beijing time, another hour pillar
-  await open(page, signedIn({ cityName: '喀什地区 喀什市', longitude: '75.99', useSolarTime: true }));
+  await open(page, signedInSeed({ cityName: '喀什地区 喀什市', longitude: '75.99', useSolarTime: true }));
   await expect(page.getByTestId('solar')).toContainText('真太阳时');
   await page.locator('[data-scene="medical"]').click();
   const before = await shown(page);
@@ -212,7 +193,7 @@ test('a record keeps the methods it was charted with: saved under 天文 terms, 
 }) => {
   // 2025-01-05 13:00: the Sun has reached 小寒 (丁丑 month) while the formula's 小寒 is still ahead (丙子)
   const at = new Date('2025-01-05T13:00:00+08:00');
-  await open(page, signedIn({ termMethod: '天文' }), at);
+  await open(page, signedInSeed({ termMethod: '天文' }), at);
   await expect(page.getByTestId('pillars-text')).toContainText('丁丑月');
   await saveChart(page);
   const [record] = (await ourRecords(page)) as (StoredRecord & { methods: Record<string, string> })[];
@@ -243,7 +224,7 @@ const DAMAGED = '{"format":"qinglanzhou.chart","version":1,"id":"bad","title":"�
 test('entries we did not write, and a damaged one of ours, survive a save, a delete and a restart in place', async ({
   page,
 }) => {
-  await open(page, { ...signedIn(), qimen_history: `[${FOREIGN}, ${OTHER_VERSION},${DAMAGED}]` });
+  await open(page, { ...signedInSeed(), qimen_history: `[${FOREIGN}, ${OTHER_VERSION},${DAMAGED}]` });
   await saveChart(page, '第一条');
   await saveChart(page, '第二条');
   let text = (await storedHistory(page)) ?? '';
@@ -309,7 +290,7 @@ test('the list at 390×844: search over titles and dates, and the empty state', 
       cells: [],
     },
   }));
-  await open(page, { ...signedIn(), qimen_history: JSON.stringify(records) });
+  await open(page, { ...signedInSeed(), qimen_history: JSON.stringify(records) });
   await page.locator('[data-tab="profile"]').click();
   await expect(page.getByRole('button', { name: /起局记录/ })).toContainText('12 条');
   await openHistory(page);
@@ -355,7 +336,7 @@ test('at 500 records the oldest is named before it goes, and stays when the user
     chart: { pillars: ['乙巳', '戊子', '甲子', '丙寅'], palace: null, direction: '', cells: [] },
   }));
   const oldest = records.reduce((a, b) => (b.savedAt < a.savedAt ? b : a));
-  await open(page, { ...signedIn(), qimen_history: JSON.stringify([{ other: 1 }, ...records]) });
+  await open(page, { ...signedInSeed(), qimen_history: JSON.stringify([{ other: 1 }, ...records]) });
 
   const asked: string[] = [];
   page.once('dialog', (d) => {
@@ -401,7 +382,7 @@ test('分享 hands a 3× PNG to the share sheet; 复制文字 copies the same ch
 }) => {
   await fakeShareSheet(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await open(page, signedIn({ cityName: '上海市 黄浦区', longitude: '121.47', useSolarTime: true }));
+  await open(page, signedInSeed({ cityName: '上海市 黄浦区', longitude: '121.47', useSolarTime: true }));
   await page.locator('[data-scene="business"]').click();
   await page.getByTestId('save').click();
   const sheet = page.getByRole('dialog', { name: '保存起局' });
@@ -443,7 +424,7 @@ test('without a share sheet for files the picture is downloaded, from a record a
     // a browser whose share sheet cannot take files
     navigator.canShare = () => false;
   });
-  await open(page, signedIn());
+  await open(page, signedInSeed());
   await saveChart(page, '下载这张');
   await openHistory(page);
   const download = page.waitForEvent('download');

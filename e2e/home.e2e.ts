@@ -2,28 +2,11 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { animationsDone } from './animationsDone';
 import { expect, test } from './fixtures';
-import { seedStorage } from './seedStorage';
+import { seedStorage, signedInSeed } from './seedStorage';
 
 /** 2025-12-21 04:00 Beijing time: a 甲子 day, the 丙寅 hour. */
 const MOMENT = new Date('2025-12-21T04:00:00+08:00');
-const user1990 = {
-  qimen_user: JSON.stringify({
-    id: 1,
-    phone: '13800001990',
-    nickname: '',
-    created_at: '2025-01-01 10:00:00',
-    registerDate: 0,
-  }),
-  qimen_user_name: '岚友1990',
-  qimen_has_completed_welcome: 'true',
-  qimen_settings: JSON.stringify({
-    birthYear: 1990,
-    gender: '男',
-    longitude: '116.40',
-    cityName: '',
-    useSolarTime: false,
-  }),
-};
+const user1990 = signedInSeed();
 
 mkdirSync('test-results', { recursive: true });
 

@@ -2,29 +2,10 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { animationsDone } from './animationsDone';
 import { expect, test } from './fixtures';
-import { seedStorage } from './seedStorage';
+import { seedStorage, signedInSeed } from './seedStorage';
 
 /** 2025-12-22 08:30 Beijing time: an 乙丑 day, the 庚辰 hour (07–09). */
 const MOMENT = new Date('2025-12-22T08:30:00+08:00');
-
-const seed = (settings: Record<string, unknown>) => ({
-  qimen_user: JSON.stringify({
-    id: 1,
-    phone: '13800001990',
-    nickname: '',
-    created_at: '2025-01-01 10:00:00',
-  }),
-  qimen_user_name: '岚友1990',
-  qimen_has_completed_welcome: 'true',
-  qimen_settings: JSON.stringify({
-    birthYear: 1990,
-    gender: '男',
-    longitude: '116.40',
-    cityName: '',
-    useSolarTime: false,
-    ...settings,
-  }),
-});
 
 mkdirSync('test-results', { recursive: true });
 
@@ -39,7 +20,7 @@ async function openSearch(
   beforeOpening?: () => Promise<void>,
 ) {
   await page.clock.setFixedTime(MOMENT);
-  await seedStorage(page, seed(settings));
+  await seedStorage(page, signedInSeed(settings));
   await page.goto('/');
   await page.locator(`[data-scene="${scene}"]`).click();
   await beforeOpening?.();

@@ -177,3 +177,57 @@ test('the chips show whole names while the row has room, and cut the names short
   await page.setViewportSize({ width: 240, height: 844 });
   await expect.poll(cut).toContain(true);
 });
+
+/** Tab walks every control of the dialog and comes round to the first; Shift+Tab goes round the other way. */
+async function tabGoesRound(page: Page, dialog: Locator) {
+  // what a Tab stops at: focusable, and not taken out of the order (a radio group's unchosen side)
+  const stops = await dialog.evaluate(
+    (el) =>
+      [
+        ...el.querySelectorAll<HTMLElement>(
+          'a[href], button:not([disabled]), input:not([disabled]), [tabindex]',
+        ),
+      ].filter((stop) => stop.tabIndex >= 0).length,
+  );
+  expect(stops).toBeGreaterThan(2);
+  const walked: string[] = [];
+  await page.keyboard.press('Tab');
+  for (let i = 0; i < stops + 1; i++) {
+    const at = await focused(dialog);
+    expect(at.inside).toBe(true);
+    walked.push(at.text);
+    await page.keyboard.press('Tab');
+  }
+  // one full round: the stop after the last is the first again
+  expect(walked[stops]).toBe(walked[0]);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(dialog)).toEqual({ inside: true, text: walked[stops - 1] });
+}
+
+test('Tab and Shift+Tab go round inside each picker and sheet, never to the page behind', async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByTestId('city').tap();
+  const city = cityPicker(page);
+  await expect(city.getByRole('button', { name: /^北京市/ })).toBeVisible();
+  await tabGoesRound(page, city);
+  await page.keyboard.press('Escape');
+  await expect(city).toHaveCount(0);
+
+  await page.getByRole('button', { name: '指定' }).tap();
+  const picker = page.getByRole('dialog', { name: '选择日期时间' });
+  await expect(picker).toBeVisible();
+  await tabGoesRound(page, picker);
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+
+  // a sheet whose last controls are radio groups, each with its unchosen sides out of the Tab order
+  await page.getByRole('button', { name: '排盘设置' }).tap();
+  const methods = page.getByRole('dialog', { name: '排盘设置' });
+  await expect(methods).toBeVisible();
+  await tabGoesRound(page, methods);
+  await page.keyboard.press('Escape');
+  await expect(methods).toBeHidden();
+});

@@ -11,3 +11,28 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   }, entries);
 }
+
+/**
+ * What a signed-in user's phone holds: the account of 岚友1990 (born 1990, 男), welcome done, charts for
+ * Beijing in clock time unless `settings` says otherwise.
+ */
+export function signedInSeed(settings: Record<string, unknown> = {}): Record<string, string> {
+  return {
+    qimen_user: JSON.stringify({
+      id: 1,
+      phone: '13800001990',
+      nickname: '',
+      created_at: '2025-01-01 10:00:00',
+    }),
+    qimen_user_name: '岚友1990',
+    qimen_has_completed_welcome: 'true',
+    qimen_settings: JSON.stringify({
+      birthYear: 1990,
+      gender: '男',
+      longitude: '116.40',
+      cityName: '',
+      useSolarTime: false,
+      ...settings,
+    }),
+  };
+}

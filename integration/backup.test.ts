@@ -6,7 +6,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../e2e/server';
 import { postgresConfig } from '../server/database';
-import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testServer';
+import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testing/testServer';
 
 const root = path.resolve(import.meta.dirname, '..');
 const password = 'backup-pass-1';

@@ -10,7 +10,7 @@ import { replaceHttpClient, type HttpRequest } from '../src/platform/http';
 import { replaceKeyValueStore } from '../src/platform/keyValueStore';
 import { replaceProtectedStore } from '../src/platform/protectedStore';
 import { outboxSender } from '../server/smsSender';
-import { startTestServer, type TestServer } from '../server/testServer';
+import { startTestServer, type TestServer } from '../server/testing/testServer';
 
 // The app's own request client, in browser mode, against the real server: the web view's fetch is
 // the only piece replaced, by one that knows the server's origin; the stores are in memory.

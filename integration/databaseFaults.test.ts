@@ -4,7 +4,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../e2e/server';
 import { postgresConfig } from '../server/database';
-import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testServer';
+import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testing/testServer';
 
 // the answer is read to its end, so the connection goes back to the pool for the next request
 const feedback = (server: RunningServer, content: string) =>

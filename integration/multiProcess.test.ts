@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../e2e/server';
-import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testServer';
+import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testing/testServer';
 
 const post = async (server: RunningServer, p: string, body: unknown, token?: string) => {
   const res = await fetch(server.url + p, {

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testServer';
+import { scratchDatabase, testDatabases, type ScratchDatabase } from '../server/testing/testServer';
 import { rollingRestart } from './rollingRestart';
 
 const hasNginx = spawnSync('sh', ['-c', 'PATH="$PATH:/usr/sbin:/sbin" command -v nginx']).status === 0;

@@ -1,6 +1,7 @@
 // Compiles the server (server/main.ts and what it imports, common/ included) and the backup command
 // to ES modules, build/server/main.js and backup.js, that plain `node` runs: packages stay external
-// and come from node_modules.
+// and come from node_modules, where a serving install (`npm ci --omit=dev`) puts package.json's
+// `dependencies`, which are exactly the packages imported here (scripts/buildServer.test.ts).
 //
 //   node scripts/buildServer.mjs [--outdir DIR]
 import path from 'node:path';

@@ -109,6 +109,103 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'calendar-swiping',
+    seed: settled,
+    open: async (page) => {
+      await openCalendar(page);
+      // a finger held mid-drag: the strip follows it, the next month half in view
+      const { x, y } = await viewportMiddle(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + 100, y }] });
+      for (const step of [10, 40, 80, 120, 160])
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + 100 - step, y }],
+        });
+    },
+  },
+  {
+    name: 'calendar-swiped',
+    seed: settled,
+    open: async (page) => {
+      await openCalendar(page);
+      const { x, y } = await viewportMiddle(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + 120, y }] });
+      for (const step of [20, 80, 160, 240])
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + 120 - step, y }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.getByRole('button', { name: /^2024年3月/ }).waitFor();
+    },
+  },
+  {
+    name: 'calendar-month-picker',
+    seed: settled,
+    open: async (page) => {
+      await openCalendar(page);
+      await page.getByRole('button', { name: /^2024年2月/ }).click();
+      await page.getByRole('dialog', { name: '选择日期' }).waitFor();
+    },
+  },
+  {
+    name: 'city-picker-cities',
+    seed: settled,
+    open: async (page) => {
+      await page.getByTestId('city').click();
+      await page.getByRole('button', { name: /^四川省/ }).click();
+      await page.getByTestId('city-chips').waitFor();
+    },
+  },
+  {
+    name: 'city-picker-districts',
+    seed: settled,
+    open: async (page) => {
+      await page.getByTestId('city').click();
+      await page.getByRole('button', { name: /^四川省/ }).click();
+      await page.getByRole('button', { name: /^成都市/ }).click();
+      await page.locator('[data-level="district"] button').first().waitFor();
+    },
+  },
+  {
+    name: 'city-picker-search',
+    seed: settled,
+    open: async (page) => {
+      await page.getByTestId('city').click();
+      await page.getByRole('searchbox').fill('hz');
+      await page.locator('mark').first().waitFor();
+    },
+  },
+  {
+    name: 'hour-search',
+    seed: settled,
+    signedIn: true,
+    open: async (page) => {
+      await page.locator('[data-scene]').nth(3).click();
+      await page.getByTestId('hour-search').click();
+      await page.locator('[aria-busy="false"]').waitFor();
+    },
+  },
+  ...(
+    [
+      ['feedback', '反馈建议', '问题反馈'],
+      ['set-password', '设置密码', '设置密码'],
+      ['qr', '关注公众号', '关注公众号'],
+    ] as const
+  ).map(([name, row, dialog]): Screen => ({
+    name,
+    seed: settled,
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('button', { name: '我的' }).click();
+      if (row === '关注公众号') await page.getByText('关于青岚', { exact: true }).first().click();
+      await page.getByText(row, { exact: true }).first().click();
+      await page.getByRole('dialog', { name: dialog }).waitFor();
+    },
+  })),
+  {
     name: 'profile',
     seed: settled,
     open: async (page) => {
@@ -116,6 +213,18 @@ const screens: Screen[] = [
     },
   },
 ];
+
+async function openCalendar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '日历' }).click();
+  await page.locator('[data-date]').first().waitFor();
+  await page.getByTestId('suitable').filter({ hasNotText: '…' }).waitFor();
+}
+
+/** The middle of the month grid, where a swipe starts. */
+async function viewportMiddle(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId('month-viewport').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 async function take(browser: Browser, dist: string, out: string): Promise<Map<string, Buffer>> {
   const server = await startServer({ env: { DIST_DIR: dist } });

@@ -14,7 +14,7 @@ import pg from 'pg';
 import { startServer, type RunningServer, type StartOptions } from '../e2e/server';
 import { defaultConnectionLimits } from '../server/config';
 import { postgresConfig } from '../server/database';
-import { scratchDatabase, type DatabaseChoice, type ScratchDatabase } from '../server/testServer';
+import { scratchDatabase, type DatabaseChoice, type ScratchDatabase } from '../server/testing/testServer';
 import { runUpdateCheck } from '../src/app/runUpdateCheck';
 import type { BundleUpdater } from '../src/platform/updater';
 import { identityFile } from './bundleIdentityPlugin';

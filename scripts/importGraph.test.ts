@@ -16,6 +16,8 @@ const files = [
   },
   { path: 'src/app/AppProbe.tsx', text: "export * from '../home';\nexport { api } from '../account/api';\n" },
   { path: 'server/probe.ts', text: "import { phoneRule } from '../common/phoneRule';\n" },
+  { path: 'server/probe.test.ts', text: "import { startTestServer } from './testing/testServer';\n" },
+  { path: 'server/routes/probe.ts', text: "import { startTestServer } from '../testing/testServer';\n" },
 ];
 
 describe('importGraph', () => {
@@ -27,16 +29,25 @@ describe('importGraph', () => {
       'src/app → src/home': 1,
       'src/app → src/account': 1,
       'server → common': 1,
+      'server → server/testing': 2,
     });
   });
 
-  it('names the file and line of each import against the directions', () => {
+  it('names the file and line of each import against the directions, test support from product code among them', () => {
     const graph = importGraph(files);
     expect(graph.faults).toEqual([
       expect.objectContaining({ file: 'src/home/HomeProbe.tsx', line: 7, specifier: '../calendar/DayView' }),
+      expect.objectContaining({
+        file: 'server/routes/probe.ts',
+        line: 1,
+        specifier: '../testing/testServer',
+      }),
     ]);
     expect(formatGraph(graph)).toContain(
       "src/home/HomeProbe.tsx:7 '../calendar/DayView': src/home must not import src/calendar",
+    );
+    expect(formatGraph(graph)).toContain(
+      "server/routes/probe.ts:1 '../testing/testServer': server must not import server/testing",
     );
   });
 });

@@ -16,7 +16,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export interface ImportDirections {
   folderOf(relPath: string): string;
   importTarget(fromFile: string, specifier: string): string | null;
-  directionFault(fromFolder: string, toFolder: string): string | null;
+  directionFault(fromFolder: string, toFolder: string, fromTest?: boolean): string | null;
+  isTestFile(relPath: string): boolean;
 }
 const lintConfig = pathToFileURL(path.join(root, 'eslint.config.js')).href;
 export const directions = (await import(lintConfig)) as ImportDirections;
@@ -51,19 +52,20 @@ export function importGraph(files: readonly SourceFile[], rules: ImportDirection
   const faults: Fault[] = [];
   for (const file of files) {
     const from = rules.folderOf(file.path);
+    const fromTest = rules.isTestFile(file.path);
     for (const { specifier, line } of importsOf(file.text)) {
       const to = rules.importTarget(path.join(root, file.path), specifier);
       if (to === null || to === from) continue;
       const edge = `${from} → ${to}`;
       edges.set(edge, (edges.get(edge) ?? 0) + 1);
-      const reason = rules.directionFault(from, to);
+      const reason = rules.directionFault(from, to, fromTest);
       if (reason !== null) faults.push({ file: file.path, line, specifier, reason });
     }
   }
   return { edges, faults };
 }
 
-const scanned = ['src', 'server', 'common'];
+const scanned = ['src', 'server', 'common', 'testing'];
 
 function sourcesUnder(folder: string): SourceFile[] {
   return readdirSync(path.join(root, folder), { recursive: true, withFileTypes: true })

@@ -60,6 +60,14 @@ describe('one-way imports', () => {
     ['server/probe.test.ts', importing('../e2e/server')],
     ['common/probe.ts', importing('../src/engine')],
     ['common/probe.ts', importing('../server/envelope')],
+    // test support is for tests: product code never imports it
+    ['server/probe.ts', importing('./testing/testServer')],
+    ['server/routes/probe.ts', importing('../testing/testServer')],
+    ['common/probe.ts', importing('../server/testing/testServer')],
+    ['src/engine/probe.ts', importing('../../testing/referenceEngine')],
+    ['src/app/probe.ts', importing('../../server/testing/testServer')],
+    ['server/testing/probe.ts', importing('../../src/engine')],
+    ['testing/probe.ts', importing('../src/home')],
     // a new folder under src/ gets a line in the table before it imports anything
     ['src/newFeature/probe.ts', importing('../engine')],
   ])('%s: %j fails', async (file, source) => {
@@ -95,7 +103,13 @@ describe('one-way imports', () => {
     ['common/probe.ts', ['./phoneRule']],
     ['scripts/probe.ts', ['../src/app/App', '../server/buildServer', '../e2e/server']],
     ['bench/probe.ts', ['../src/engine', '../src/home/CompassPanel']],
-    ['e2e/probe.spec.ts', ['../server/testServer', '../src/engine']],
+    ['e2e/probe.spec.ts', ['../server/testing/testServer', '../src/engine']],
+    ['server/probe.test.ts', ['./testing/testServer', './buildServer']],
+    ['server/routes/probe.test.ts', ['../testing/testServer']],
+    ['server/testing/probe.ts', ['../buildServer', '../../common/phoneRule']],
+    ['testing/probe.test.ts', ['./referenceEngine', '../src/engine', '../server/testing/testServer']],
+    ['src/engine/probe.test.ts', ['../../testing/referenceEngine']],
+    ['scripts/probe.ts', ['../server/testing/testServer']],
   ])('%s may import %j', async (file, specifiers) => {
     const source = specifiers.map((s, i) => `import * as m${i} from '${s}';\nexport { m${i} };\n`).join('');
     expect(await guardFindings(file, source)).toEqual([]);

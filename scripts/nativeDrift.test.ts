@@ -5,15 +5,17 @@ import { nativeDrift, repositoryReader, type ReadFile } from './nativeDrift';
 
 const root = path.resolve(import.meta.dirname, '..');
 const repository = repositoryReader(root);
-const packageJson = JSON.parse(repository('package.json') ?? '{}') as {
-  dependencies: Record<string, string>;
-};
+type List = 'dependencies' | 'devDependencies';
+const packageJson = JSON.parse(repository('package.json') ?? '{}') as Record<List, Record<string, string>>;
 
-/** The repository as it is, but for package.json, changed as a commit without a sync would. */
-const withPackage = (change: (deps: Record<string, string>) => void): ReadFile => {
-  const deps = { ...packageJson.dependencies };
+/** The repository as it is, but for one list of package.json, changed as a commit without a sync would. */
+const withPackage = (
+  change: (deps: Record<string, string>) => void,
+  list: List = 'devDependencies',
+): ReadFile => {
+  const deps = { ...packageJson[list] };
   change(deps);
-  const edited = JSON.stringify({ ...packageJson, dependencies: deps });
+  const edited = JSON.stringify({ ...packageJson, [list]: deps });
   return (relPath) => (relPath === 'package.json' ? edited : repository(relPath));
 };
 
@@ -36,6 +38,16 @@ describe('nativeDrift', () => {
       // installed here as a dependency of a dependency, so it is a plugin the CLI would pick up
       drift: 'a plugin added to package.json',
       read: withPackage((deps) => (deps['@capacitor/keyboard'] = '8.0.0')),
+      faults: [
+        'android/capacitor.settings.gradle lacks the plugin capacitor-keyboard',
+        'android/app/capacitor.build.gradle lacks the plugin capacitor-keyboard',
+        'ios/App/CapApp-SPM/Package.swift lacks the plugin @capacitor/keyboard',
+      ],
+    },
+    {
+      // the CLI reads both lists, so a plugin among the server's packages is a plugin all the same
+      drift: 'a plugin added to the dependencies',
+      read: withPackage((deps) => (deps['@capacitor/keyboard'] = '8.0.0'), 'dependencies'),
       faults: [
         'android/capacitor.settings.gradle lacks the plugin capacitor-keyboard',
         'android/app/capacitor.build.gradle lacks the plugin capacitor-keyboard',

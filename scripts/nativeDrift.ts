@@ -59,13 +59,14 @@ export function nativeDrift(read: ReadFile, identity: ShellIdentity): string[] {
     return text;
   };
 
+  // The CLI takes plugins from both lists, as this does: the interface's packages are devDependencies,
+  // since they are compiled into the bundle and a serving install leaves them out.
   const pkg = JSON.parse(need('package.json') ?? '{}') as PackageJson;
-  const deps = pkg.dependencies ?? {};
-  const all = { ...deps, ...pkg.devDependencies };
-  const plugins = sorted(Object.keys(deps).filter((name) => isPlugin(read, name)));
+  const all = { ...pkg.dependencies, ...pkg.devDependencies };
+  const plugins = sorted(Object.keys(all).filter((name) => isPlugin(read, name)));
 
   // the native runtimes are built from the same release as the bridge the bundle talks to
-  const core = deps['@capacitor/core'];
+  const core = all['@capacitor/core'];
   for (const name of ['@capacitor/android', '@capacitor/ios', '@capacitor/cli']) {
     if (all[name] !== core)
       faults.push(`${name} is ${all[name] ?? 'missing'} but @capacitor/core is ${core}`);
@@ -94,9 +95,9 @@ export function nativeDrift(read: ReadFile, identity: ShellIdentity): string[] {
   }
   const swift = read(SWIFT_PACKAGE);
   const swiftPm = swift && /capacitor-swift-pm\.git", exact: "([^"]+)"/.exec(swift)?.[1];
-  if (swift !== null && swiftPm !== deps['@capacitor/ios']) {
+  if (swift !== null && swiftPm !== all['@capacitor/ios']) {
     faults.push(
-      `${SWIFT_PACKAGE} pins Capacitor ${swiftPm ?? '(none)'} but @capacitor/ios is ${deps['@capacitor/ios']}: ${SYNC}`,
+      `${SWIFT_PACKAGE} pins Capacitor ${swiftPm ?? '(none)'} but @capacitor/ios is ${all['@capacitor/ios']}: ${SYNC}`,
     );
   }
 

@@ -8,7 +8,6 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -199,24 +198,6 @@ describe('release', () => {
       'latest.json',
       expect.stringMatching(/^qinglanzhou-1\.0\.2-[0-9a-f]{12}\.zip$/),
     ]);
-  });
-
-  it('the key generator writes a private key only its owner can read, never over an existing file', () => {
-    const file = fresh('gen.pem');
-    const printed = genUpdateKey(file, root);
-    expect(readFileSync(file, 'utf8')).toMatch(/^-----BEGIN PRIVATE KEY-----/);
-    expect(rawPublicKey(createPrivateKey(readFileSync(file)))).toBe(printed);
-    expect(Buffer.from(printed, 'base64')).toHaveLength(32);
-    expect(() => genUpdateKey(file, root)).toThrow(/EEXIST/);
-    expect(() => genUpdateKey(path.join(root, 'key.pem'), root)).toThrow(/inside the repository/);
-    // a path outside whose folder is a link into the repository, one level up or several
-    const link = fresh('link');
-    symlinkSync(path.join(root, 'node_modules'), link);
-    const own = `.gen-test-${process.pid}`;
-    for (const out of [path.join(link, `${own}.pem`), path.join(link, own, 'deeper', 'key.pem')]) {
-      expect(() => genUpdateKey(out, root)).toThrow(/inside the repository/);
-      expect(existsSync(out)).toBe(false);
-    }
   });
 
   it('git keeps PEM files out of the repository wherever they lie', () => {

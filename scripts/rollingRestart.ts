@@ -6,7 +6,7 @@
  *   TEST_DATABASE_URL=postgres:///qinglan_test npx tsx scripts/rollingRestart.ts [--connections 200] [--settle-ms 3000]
  */
 import { rollingRestart } from '../integration/rollingRestart';
-import { scratchDatabase } from '../server/testServer';
+import { scratchDatabase } from '../server/testing/testServer';
 
 const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(name);

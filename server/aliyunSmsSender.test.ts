@@ -1,13 +1,20 @@
 import { createHash, createHmac } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aliyunSender, type AliyunSmsConfig } from './aliyunSmsSender';
 import { SmsFailure } from './smsFailure';
-import { SmsStandIn, type ReceivedRequest, type StandInAnswer } from './smsStandIn';
-import { startTestServer, type TestServer } from './testServer';
+import { failureOf, SmsStandIn, type ReceivedRequest, type StandInAnswer } from './testing/smsStandIn';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 // dummies: the stand-in knows the same pair and nothing leaves 127.0.0.1
 const accessKeyId = 'LTAI-test-access-key';
 const accessKeySecret = 'test-access-key-secret';
+const account = {
+  accessKeyId,
+  accessKeySecret,
+  signName: '青岚舟',
+  templateCode: 'SMS_154950909',
+  regionId: 'cn-hangzhou',
+};
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 // RFC 3986: what encodeURIComponent leaves alone, less ! ' ( ) *
@@ -83,25 +90,10 @@ const refusedWith = (code: string) => () => ({
 });
 
 describe('Alibaba Cloud SMS through its SDK', () => {
-  let standIn: SmsStandIn;
+  const standIn = SmsStandIn.forSuite(verify, () => ok);
   let config: AliyunSmsConfig;
-  beforeAll(async () => {
-    standIn = await SmsStandIn.start(verify);
-    config = {
-      accessKeyId,
-      accessKeySecret,
-      signName: '青岚舟',
-      templateCode: 'SMS_154950909',
-      regionId: 'cn-hangzhou',
-      endpoint: standIn.url,
-    };
-  });
-  afterAll(async () => {
-    await standIn?.close();
-  });
-  beforeEach(() => {
-    standIn.received.length = 0;
-    standIn.answer = () => ok;
+  beforeAll(() => {
+    config = { ...account, endpoint: standIn.url };
   });
 
   it('sends SendSms, signed by the published rules, with the number, sign name, template and code', async () => {
@@ -130,9 +122,7 @@ describe('Alibaba Cloud SMS through its SDK', () => {
     'a refusal %s is a %s failure answered %i %s, with its request id',
     async (code, cause, status, text) => {
       standIn.answer = refusedWith(code);
-      const failure = await aliyunSender(config)
-        .send('13800138000', '042917')
-        .catch((e: unknown) => e);
+      const failure = await failureOf(aliyunSender(config));
       expect(failure).toBeInstanceOf(SmsFailure);
       expect(failure).toMatchObject({ cause, status, text, providerCode: code, requestId: `REQ-${code}` });
     },
@@ -144,9 +134,7 @@ describe('Alibaba Cloud SMS through its SDK', () => {
   ])(
     'bad credentials (%s) are refused by the signature check and reported as such',
     async (_, wrong, code) => {
-      const failure = await aliyunSender({ ...config, ...wrong })
-        .send('13800138000', '042917')
-        .catch((e: unknown) => e);
+      const failure = await failureOf(aliyunSender({ ...config, ...wrong }));
       expect(failure).toMatchObject({
         cause: 'credentials',
         providerCode: code,
@@ -159,9 +147,7 @@ describe('Alibaba Cloud SMS through its SDK', () => {
   it('gives up on a provider that does not answer in time', async () => {
     standIn.answer = () => ({ ...ok, delayMs: 3000 });
     const started = Date.now();
-    const failure = await aliyunSender(config, 300)
-      .send('13800138000', '042917')
-      .catch((e: unknown) => e);
+    const failure = await failureOf(aliyunSender(config, 300));
     expect(failure).toMatchObject({ cause: 'timeout', text: '短信发送失败，请稍后再试' });
     expect(Date.now() - started).toBeLessThan(2000);
   });
@@ -169,30 +155,20 @@ describe('Alibaba Cloud SMS through its SDK', () => {
 
 describe('send-code through Alibaba Cloud SMS', () => {
   const lines: string[] = [];
-  let standIn: SmsStandIn;
+  const standIn = SmsStandIn.forSuite(verify, () => ok);
   let server: TestServer;
   beforeAll(async () => {
-    standIn = await SmsStandIn.start(verify);
     server = await startTestServer('sqlite', {
       config: {
         logLevel: 'info',
         metricsPort: 0,
-        sms: {
-          provider: 'aliyun',
-          accessKeyId,
-          accessKeySecret,
-          signName: '青岚舟',
-          templateCode: 'SMS_154950909',
-          regionId: 'cn-hangzhou',
-          endpoint: standIn.url,
-        },
+        sms: { provider: 'aliyun', ...account, endpoint: standIn.url },
       },
       overrides: { smsSender: undefined, logStream: { write: (l) => void lines.push(l) } },
     });
   });
   afterAll(async () => {
     await server?.close();
-    await standIn?.close();
   });
 
   it('answers each refusal with its text, logs its request id and error code, never the code, and lets the number try again at once', async () => {

@@ -1,6 +1,6 @@
 import Dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
 import { $OpenApiUtil } from '@alicloud/openapi-core';
-import { causeOf, SmsFailure, withDeadline, type SmsFailureCause } from './smsFailure';
+import { causeOf, failureOfThrown, SmsFailure, withDeadline, type SmsFailureCause } from './smsFailure';
 import type { SmsSender } from './smsSender';
 
 export interface AliyunSmsConfig {
@@ -57,18 +57,11 @@ export function aliyunSender(config: AliyunSmsConfig, timeoutMs = 5000): SmsSend
       try {
         body = (await withDeadline('aliyun', timeoutMs, () => client.sendSms(request))).body;
       } catch (err) {
-        if (err instanceof SmsFailure) throw err;
-        const {
-          code: providerCode,
-          requestId,
-          message,
-        } = err as { code?: string; requestId?: string; message?: string };
-        const timedOut = /timeout/i.test(String(providerCode)) || /timeout/i.test(String(message));
-        throw new SmsFailure(
+        throw failureOfThrown(
           'aliyun',
-          timedOut ? 'timeout' : causeOf(rules, providerCode),
-          providerCode,
-          requestId,
+          rules,
+          err,
+          (providerCode, message) => /timeout/i.test(String(providerCode)) || /timeout/i.test(message),
         );
       }
       // a refusal of the message itself comes back as an answer with a code other than OK

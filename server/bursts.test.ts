@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultConnectionLimits } from './config';
-import { startTestServer, testDatabases, type TestServer } from './testServer';
+import { startTestServer, testDatabases, type TestServer } from './testing/testServer';
 
 const hour = 3600_000;
 const statusCounts = (answers: { status: number }[]) =>

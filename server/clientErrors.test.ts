@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 /** Writes raw bytes to the server and reads what comes back until it closes or goes quiet. */
 function exchange(server: TestServer, raw: string): Promise<string> {

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultConnectionLimits, type ConnectionLimits } from './config';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

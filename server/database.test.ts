@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresConfig } from './database';
-import { startTestServer, testDatabases, type TestServer } from './testServer';
+import { startTestServer, testDatabases, type TestServer } from './testing/testServer';
 
 describe.skipIf(!testDatabases.includes('postgres'))('server on PostgreSQL', () => {
   let server: TestServer;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testDatabases, type TestServer } from './testServer';
+import { startTestServer, testDatabases, type TestServer } from './testing/testServer';
 
 const paths = [
   '/api/auth/send-code',

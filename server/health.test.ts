@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testDatabases, type TestServer } from './testServer';
+import { startTestServer, testDatabases, type TestServer } from './testing/testServer';
 
 const get = async (url: string) => {
   const res = await fetch(url);

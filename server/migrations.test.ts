@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { migrateToLatest } from './migrations';
-import { scratchDatabase, testDatabases } from './testServer';
+import { scratchDatabase, testDatabases } from './testing/testServer';
 
 const tablesOf = async (url: string) => {
   const { db, kind } = openDatabase(url);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testDatabases, type TestServer } from './testServer';
+import { startTestServer, testDatabases, type TestServer } from './testing/testServer';
 
 const hour = 3600_000;
 const overBudget = '短信发送过于频繁，请稍后再试';

@@ -49,6 +49,26 @@ export function causeOf(
   return rules.find(([pattern]) => code !== undefined && pattern.test(code))?.[1] ?? 'other';
 }
 
+/**
+ * What an SDK threw, as a failure: a timeout by the provider's own signs (`timedOut`), otherwise the
+ * cause its error code names. A failure already made (the deadline's) passes through.
+ */
+export function failureOfThrown(
+  provider: string,
+  rules: readonly [RegExp, SmsFailureCause][],
+  err: unknown,
+  timedOut: (providerCode: string | undefined, message: string) => boolean,
+): SmsFailure {
+  if (err instanceof SmsFailure) return err;
+  const { code, requestId, message } = err as { code?: string; requestId?: string; message?: string };
+  return new SmsFailure(
+    provider,
+    timedOut(code, String(message)) ? 'timeout' : causeOf(rules, code),
+    code,
+    requestId,
+  );
+}
+
 /** Races a send against its deadline; the late one is reported as a timeout of that provider. */
 export async function withDeadline<T>(
   provider: string,

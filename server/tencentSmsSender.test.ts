@@ -1,8 +1,8 @@
 import { createHash, createHmac } from 'node:crypto';
 import { Agent } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SmsFailure } from './smsFailure';
-import { SmsStandIn, type ReceivedRequest, type StandInAnswer } from './smsStandIn';
+import { failureOf, SmsStandIn, type ReceivedRequest, type StandInAnswer } from './testing/smsStandIn';
 import { tencentSender, type TencentSmsConfig } from './tencentSmsSender';
 
 // dummies: the stand-in knows the same pair and nothing leaves 127.0.0.1
@@ -104,10 +104,9 @@ const loopback = new Agent({
 });
 
 describe('Tencent Cloud SMS through its SDK', () => {
-  let standIn: SmsStandIn;
+  const standIn = SmsStandIn.forSuite(verify, () => sendStatus('Ok'));
   let config: TencentSmsConfig;
-  beforeAll(async () => {
-    standIn = await SmsStandIn.start(verify);
+  beforeAll(() => {
     config = {
       secretId,
       secretKey,
@@ -118,14 +117,7 @@ describe('Tencent Cloud SMS through its SDK', () => {
       endpoint: `http://sms.localhost:${standIn.port}`,
     };
   });
-  afterAll(async () => {
-    loopback.destroy();
-    await standIn?.close();
-  });
-  beforeEach(() => {
-    standIn.received.length = 0;
-    standIn.answer = () => sendStatus('Ok');
-  });
+  afterAll(() => loopback.destroy());
 
   it('sends SendSms, signed by the published rules, with the number, app, sign name, template and code', async () => {
     await tencentSender(config, 5000, loopback).send('13800138000', '042917');
@@ -161,9 +153,7 @@ describe('Tencent Cloud SMS through its SDK', () => {
     'a refusal is a failure of its cause (%#: %s), answered with its text and logged with its request id',
     async (answer, cause, status, text) => {
       standIn.answer = () => answer;
-      const failure = await tencentSender(config, 5000, loopback)
-        .send('13800138000', '042917')
-        .catch((e: unknown) => e);
+      const failure = await failureOf(tencentSender(config, 5000, loopback));
       expect(failure).toBeInstanceOf(SmsFailure);
       const body = answer.body as { Response: { RequestId: string } };
       expect(failure).toMatchObject({ cause, status, text, requestId: body.Response.RequestId });
@@ -176,9 +166,7 @@ describe('Tencent Cloud SMS through its SDK', () => {
   ])(
     'bad credentials (%s) are refused by the signature check and reported as such',
     async (_, wrong, code) => {
-      const failure = await tencentSender({ ...config, ...wrong }, 5000, loopback)
-        .send('13800138000', '042917')
-        .catch((e: unknown) => e);
+      const failure = await failureOf(tencentSender({ ...config, ...wrong }, 5000, loopback));
       expect(failure).toMatchObject({
         cause: 'credentials',
         providerCode: code,
@@ -191,9 +179,7 @@ describe('Tencent Cloud SMS through its SDK', () => {
   it('gives up on a provider that does not answer in time', async () => {
     standIn.answer = () => ({ ...sendStatus('Ok'), delayMs: 3000 });
     const started = Date.now();
-    const failure = await tencentSender(config, 300, loopback)
-      .send('13800138000', '042917')
-      .catch((e: unknown) => e);
+    const failure = await failureOf(tencentSender(config, 300, loopback));
     expect(failure).toMatchObject({ cause: 'timeout', text: '短信发送失败，请稍后再试' });
     expect(Date.now() - started).toBeLessThan(2000);
   });

@@ -1,6 +1,6 @@
 import type { Agent } from 'node:http';
 import * as tencentSms from 'tencentcloud-sdk-nodejs-sms';
-import { causeOf, SmsFailure, withDeadline, type SmsFailureCause } from './smsFailure';
+import { causeOf, failureOfThrown, SmsFailure, withDeadline, type SmsFailureCause } from './smsFailure';
 import type { SmsSender } from './smsSender';
 
 export interface TencentSmsConfig {
@@ -60,18 +60,11 @@ export function tencentSender(config: TencentSmsConfig, timeoutMs = 5000, agent?
           }),
         );
       } catch (err) {
-        if (err instanceof SmsFailure) throw err;
-        const {
-          code: providerCode,
-          requestId,
-          message,
-        } = err as { code?: string; requestId?: string; message?: string };
-        const timedOut = /timeout|aborted/i.test(String(message)) && !providerCode;
-        throw new SmsFailure(
+        throw failureOfThrown(
           'tencent',
-          timedOut ? 'timeout' : causeOf(rules, providerCode),
-          providerCode,
-          requestId,
+          rules,
+          err,
+          (providerCode, message) => /timeout|aborted/i.test(message) && !providerCode,
         );
       }
       // the request may succeed while the message to the one number is refused

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testServer';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 // The replies as bytes: a compiled reply schema writes only the fields it names, in its order, so
 // these pin every field the app reads, where it stands, and that nothing else is sent.

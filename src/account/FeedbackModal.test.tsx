@@ -26,8 +26,9 @@ afterEach(() => {
 });
 
 describe('FeedbackModal', () => {
-  it('starts on 功能异常 with an empty description and a 0/1000 counter', () => {
+  it('starts on 功能异常, the first of its three types, with an empty description and a 0/1000 counter', () => {
     render(<FeedbackModal isOpen onClose={vi.fn()} onSubmit={vi.fn()} />);
+    expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(['功能异常', '使用建议', '其他']);
     expect(screen.getByRole('radio', { name: '功能异常' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.getByText('0/1000')).toBeTruthy();
     fireEvent.change(description(), { target: { value: 'x'.repeat(1005) } });

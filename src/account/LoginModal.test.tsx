@@ -6,7 +6,6 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { protectedStore } from '../platform/protectedStore';
 import { request, sendVerificationCode, type ApiResult } from './api';
 import LoginModal, { type LoginModalProps } from './LoginModal';
-import { publicAddress } from './webHost';
 
 const dialogs = {
   alert: vi.fn<Dialogs['alert']>(async () => undefined),
@@ -119,7 +118,7 @@ describe('LoginModal form', () => {
     type(phoneField(), '13812345678');
     fireEvent.click(screen.getByRole('button', { name: label }));
     const frame = screen.getByTitle(label) as HTMLIFrameElement;
-    expect(frame.getAttribute('src')).toBe(publicAddress(file));
+    expect(frame.getAttribute('src')).toBe(`/public/${file}`);
     expect(frame.src).toMatch(/^https?:\/\/.+\/public\//);
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

@@ -7,7 +7,6 @@ import { replaceAddressOpener, type AddressOpener } from '../platform/openAddres
 import { protectedStore } from '../platform/protectedStore';
 import ProfileScreen, { type ProfileScreenProps, type ProfileView } from './ProfileScreen';
 import type { User } from './userMapper';
-import { publicAddress } from './webHost';
 
 const dialogs = {
   alert: vi.fn<Dialogs['alert']>(async () => undefined),
@@ -152,7 +151,7 @@ describe('ProfileScreen other views', () => {
     render(<ProfileScreen {...p} />);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     const frame = screen.getByTitle(title) as HTMLIFrameElement;
-    expect(frame.getAttribute('src')).toBe(publicAddress(file));
+    expect(frame.getAttribute('src')).toBe(`/public/${file}`);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(p.setProfileView).toHaveBeenCalledWith('about');
   });

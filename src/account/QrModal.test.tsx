@@ -3,7 +3,6 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { replaceAddressOpener, type AddressOpener } from '../platform/openAddress';
 import QrModal from './QrModal';
-import { publicAddress } from './webHost';
 
 const opener = {
   open: vi.fn<AddressOpener['open']>(async () => undefined),
@@ -19,7 +18,7 @@ describe('QrModal', () => {
     render(<QrModal isOpen type="official" onClose={vi.fn()} />);
     expect(screen.getByRole('heading', { name: '关注公众号' })).toBeTruthy();
     const img = screen.getByAltText('QR Code') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe(publicAddress('qr_official.png'));
+    expect(img.getAttribute('src')).toBe('/public/qr_official.png');
     expect(img.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(screen.getByText('长按识别二维码，关注官方公众号')).toBeTruthy();
     expect(screen.getByText('获取更多资讯与专属服务')).toBeTruthy();
@@ -40,7 +39,7 @@ describe('QrModal', () => {
     const onClose = vi.fn();
     const { container } = render(<QrModal isOpen type="official" onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: '保存图片' }));
-    expect(openAddress).toHaveBeenCalledWith(publicAddress('qr_official.png'));
+    expect(openAddress).toHaveBeenCalledWith('/public/qr_official.png');
     fireEvent.click(screen.getByRole('dialog'));
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterCount, clipCharacters, feedbackText, feedbackTypes } from './feedbackText';
+import { characterCount, clipCharacters, feedbackText } from './feedbackText';
 
 describe('feedbackText', () => {
   it.each([
@@ -10,10 +10,6 @@ describe('feedbackText', () => {
     ['other', '多行\n描述', '13812345678', '【其他】 多行\n描述\n联系方式: 13812345678'],
   ] as const)('%s %j %j', (type, description, contact, sent) => {
     expect(feedbackText(type, description, contact)).toBe(sent);
-  });
-
-  it('lists the three types in button order', () => {
-    expect(feedbackTypes.map((t) => t.label)).toEqual(['功能异常', '使用建议', '其他']);
   });
 });
 

@@ -28,6 +28,7 @@ describe('signIn form checks', () => {
     [{ ...code, phone: '+8613812345678' }, '请输入正确手机号'],
     [{ ...password, phone: '1381234567' }, '请输入正确手机号'],
     [{ ...code, code: '12345' }, '请输入6位验证码'],
+    [{ ...code, code: '12345６' }, '请输入6位验证码'], // a full-width digit: the server would refuse it too
     [{ ...password, password: '12345' }, '请输入至少6位密码'],
     [{ ...password, password: '😀😀😀' }, '请输入至少6位密码'], // six UTF-16 units, three characters
   ])('%j → %s without a request', async (input, alert) => {

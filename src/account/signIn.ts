@@ -1,4 +1,4 @@
-import { codeLength, malformedCodeMessage } from '../../common/codeRule';
+import { isWellFormedCode, malformedCodeMessage } from '../../common/codeRule';
 import { isLongEnoughPassword, shortSignInPasswordMessage } from '../../common/passwordRule';
 import { invalidPhoneMessage, isValidPhone } from '../../common/phoneRule';
 import { errorOf, isRecognisableUser, redactedAnswer, tokenOf, userObjectOf } from './signInAnswer';
@@ -32,7 +32,7 @@ export async function signIn(input: SignInInput, send: PostJson): Promise<SignIn
 
   let answer: unknown;
   if (method === 'code') {
-    if (code.length !== codeLength) return { ok: false, alert: malformedCodeMessage };
+    if (!isWellFormedCode(code)) return { ok: false, alert: malformedCodeMessage };
     const login = await post(send, '/auth/login', { phone, code, login_type: 'sms' });
     answer = login;
     if (errorOf(login) !== null || tokenOf(login) === null) {

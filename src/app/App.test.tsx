@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ComponentType } from 'react';
 import { replaceDialogs } from '../platform/dialogs';
 import { keyValueStore } from '../platform/keyValueStore';
-import { IDLE_FALLBACK_MS } from './whenIdle';
+import { IDLE_FALLBACK_MS } from '../ui/whenIdle';
 
 type Props = Record<string, unknown>;
 const seen = vi.hoisted(() => ({}) as Record<string, Props>);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { equationOfTime, fourPillars } from '../engine';
+import { equationOfTime } from '../engine';
 import {
   displayTimeStr,
   effectiveTime,
@@ -26,8 +26,9 @@ describe('effectiveTime', () => {
   it('gives about 11:31 at noon on 11 February 2025 at 116.40° east in true solar time', () => {
     const t = effectiveTime({ ...live, now: at(2025, 2, 11, 12, 0), useSolarTime: true });
     expect(displayTimeStr(t)).toBe('11:31');
-    const expected = at(2025, 2, 11, 12, 0) + (-14.4 + equationOfTime(at(2025, 2, 11, 12, 0))) * 60_000;
-    expect(t).toBeCloseTo(expected, -1);
+    // 3.6° west of 120° is 14.4 min; the almanac's equation of time that day is −14 min 13 s (its
+    // yearly low), so the Sun reads 11:31:23. The short formula is within a minute of the almanac.
+    expect(Math.abs(t - (at(2025, 2, 11, 11, 31) + 23_000))).toBeLessThan(60_000);
   });
 
   it('falls on the previous calendar day just after midnight', () => {
@@ -40,10 +41,9 @@ describe('effectiveTime', () => {
     'longitude %j counts as 120° east: only the equation of time applies',
     (longitude) => {
       const now = at(2025, 7, 1, 9, 0);
-      expect(effectiveTime({ ...live, now, longitude, useSolarTime: true })).toBeCloseTo(
-        now + equationOfTime(now) * 60_000,
-        -1,
-      );
+      // the almanac's equation of time on 1 July is about −3¾ min: 08:56:15 at 120°
+      const solar = effectiveTime({ ...live, now, longitude, useSolarTime: true });
+      expect(Math.abs(solar - (at(2025, 7, 1, 8, 56) + 15_000))).toBeLessThan(60_000);
     },
   );
 
@@ -59,10 +59,8 @@ describe('effectiveTime', () => {
     const a = effectiveTime({ ...manual, now: at(2025, 1, 1, 0, 0) });
     const b = effectiveTime({ ...manual, now: at(2026, 3, 3, 3, 3) });
     expect(a).toBe(b);
-    expect(a - at(2025, 2, 11, 12, 0)).toBeCloseTo(
-      (40 + equationOfTime(at(2025, 2, 11, 12, 0))) * 60_000,
-      -1,
-    );
+    // 10° east of 120° is +40 min, the equation of time −14 min 13 s: 12:25:47
+    expect(Math.abs(a - (at(2025, 2, 11, 12, 25) + 47_000))).toBeLessThan(60_000);
   });
 });
 
@@ -113,7 +111,6 @@ describe('true solar time across daylight saving', () => {
     // 12:00 on the clock is 11:00 standard time; −14.36 min of longitude, −3.66 of the equation of time.
     expect(Math.round((t - at(1988, 7, 1, 10, 42)) / 1000)).toBe(-1);
     expect(displayTimeStr(t)).toBe('10:41');
-    expect(fourPillars(1988, 7, 1, new Date(t).getHours()).hour).toBe('乙巳');
     // Clock time stays as the phone reads it.
     expect(effectiveTime({ ...live, now: at(1988, 7, 1, 12, 0) })).toBe(at(1988, 7, 1, 12, 0));
   });

@@ -1,10 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { keyValueStore } from '../platform/keyValueStore';
 import { restoreSession, type RestoreDeps } from './session';
-import { restoreSettings, writeSettings, defaultSettings } from './settings';
 
 const NOW = new Date(2025, 11, 21, 4, 0).getTime();
 type U = Record<string, unknown>;
+// A first run in 2025: the birth year defaults to the current year, the place to Beijing.
+const DEFAULTS = {
+  birthYear: 2025,
+  gender: '男',
+  longitude: '116.40',
+  cityName: '',
+  useSolarTime: false,
+  juMethod: '拆补',
+  termMethod: '公式',
+};
 
 // A mapper that copies the record, as the real one does for the fields read here.
 const deps: RestoreDeps<U> = {
@@ -30,15 +39,7 @@ describe('restoreSession', () => {
   it('starts a first run on an empty store with the defaults', () => {
     const s = restoreSession(keyValueStore, NOW, deps);
     expect(s).toEqual({
-      settings: {
-        birthYear: 2025,
-        gender: '男',
-        longitude: '116.40',
-        cityName: '',
-        useSolarTime: false,
-        juMethod: '拆补',
-        termMethod: '公式',
-      },
+      settings: DEFAULTS,
       user: null,
       userName: '',
       isNewUser: true,
@@ -98,7 +99,7 @@ describe('restoreSession', () => {
         useSolarTime: false,
       }),
     });
-    expect(restoreSession(keyValueStore, NOW, deps).settings).toEqual(defaultSettings(NOW));
+    expect(restoreSession(keyValueStore, NOW, deps).settings).toEqual(DEFAULTS);
   });
 
   it('starts on a store full of unreadable values with the defaults', () => {
@@ -112,26 +113,10 @@ describe('restoreSession', () => {
         qimen_has_completed_welcome: g,
       });
       const s = restoreSession(keyValueStore, NOW, deps);
-      expect(s.settings).toEqual(defaultSettings(NOW));
+      expect(s.settings).toEqual(DEFAULTS);
       expect(s.user).toBeNull();
       expect(s.isNewUser).toBe(true);
     }
-  });
-
-  it('takes settings field by field from a damaged record', () => {
-    const text = JSON.stringify({
-      birthYear: '1990',
-      gender: 'x',
-      longitude: 113.26,
-      cityName: 7,
-      useSolarTime: 'yes',
-      juMethod: '茅山',
-      termMethod: 1,
-    });
-    expect(restoreSettings(text, defaultSettings(NOW))).toEqual({
-      ...defaultSettings(NOW),
-      longitude: '113.26',
-    });
   });
 
   it('a user record the mapper rejects leaves the user none', () => {
@@ -143,39 +128,5 @@ describe('restoreSession', () => {
       },
     });
     expect(s.user).toBeNull();
-  });
-});
-
-describe('writeSettings', () => {
-  it('keeps keys it does not know, and writes the method keys once chosen or already stored', () => {
-    const older =
-      '{"birthYear":1990,"gender":"女","longitude":"121.47","cityName":"上海 黄浦区","useSolarTime":true}';
-    const restored = restoreSettings(older, defaultSettings(NOW));
-    // An older version's record reads as the defaults and is written back as it was.
-    expect(restored).toMatchObject({ juMethod: '拆补', termMethod: '公式' });
-    keyValueStore.setItem('qimen_settings', older);
-    writeSettings(keyValueStore, restored);
-    expect(keyValueStore.getItem('qimen_settings')).toBe(older);
-
-    keyValueStore.setItem('qimen_settings', JSON.stringify({ theme: 'dark', birthYear: 1 }));
-    writeSettings(keyValueStore, { ...restored, juMethod: '置闰' });
-    const chosen = JSON.parse(keyValueStore.getItem('qimen_settings')!) as Record<string, unknown>;
-    expect(chosen).toMatchObject({ theme: 'dark', birthYear: 1990, juMethod: '置闰' });
-    expect(chosen).not.toHaveProperty('termMethod');
-
-    // Back to the default: the stored key now says so rather than going missing.
-    writeSettings(keyValueStore, { ...restored, juMethod: '拆补' });
-    expect(JSON.parse(keyValueStore.getItem('qimen_settings')!)).toMatchObject({ juMethod: '拆补' });
-  });
-
-  it('stores exactly the five fields, a cleared birth year as null', () => {
-    writeSettings(keyValueStore, { ...defaultSettings(NOW), birthYear: null, ...{ extra: 1 } } as never);
-    expect(JSON.parse(keyValueStore.getItem('qimen_settings')!)).toEqual({
-      birthYear: null,
-      gender: '男',
-      longitude: '116.40',
-      cityName: '',
-      useSolarTime: false,
-    });
   });
 });

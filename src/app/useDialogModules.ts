@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { preloadSlots } from './lazySlots';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../ui/whenIdle';
 
 /**
  * Whether the dialogs may be mounted. Their modules wait until the first screen is done and the

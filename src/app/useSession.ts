@@ -7,7 +7,7 @@ import { chartPainted } from '../ui/chartPainted';
 import type { HistoryEntry } from '../history/historyList';
 import { historyText } from '../history/historyText';
 import type { SessionAtStart } from './session';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../ui/whenIdle';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 

@@ -2,14 +2,27 @@
 import { describe, expect, it } from 'vitest';
 import { applyWindowColours, isTabBarShown, windowColour, type ProfileView, type Tab } from './windowColours';
 
-const views: ProfileView[] = ['main', 'settings', 'about', 'agreement', 'privacy'];
-const tabs: Tab[] = ['home', 'calendar', 'profile'];
+const CREAM = '#F5F0D0';
+const WHITE = '#ffffff';
+const views: ProfileView[] = ['main', 'settings', 'history', 'about', 'agreement', 'privacy'];
 
 describe('window colours and the tab bar', () => {
-  it.each(tabs.flatMap((t) => views.map((v) => [t, v] as const)))('%s / %s', (tab, view) => {
-    const legal = tab === 'profile' && (view === 'agreement' || view === 'privacy');
-    expect(windowColour(tab, view)).toBe(legal ? '#ffffff' : '#F5F0D0');
-    expect(isTabBarShown(tab, view)).toBe(!(tab === 'profile' && (legal || view === 'about')));
+  it.each((['home', 'calendar'] as Tab[]).flatMap((t) => views.map((v) => [t, v] as const)))(
+    '%s / %s: cream, with the tab bar',
+    (tab, view) => {
+      expect([windowColour(tab, view), isTabBarShown(tab, view)]).toEqual([CREAM, true]);
+    },
+  );
+
+  it.each<[ProfileView, string, boolean]>([
+    ['main', CREAM, true],
+    ['settings', CREAM, true],
+    ['history', CREAM, true],
+    ['about', CREAM, false],
+    ['agreement', WHITE, false],
+    ['privacy', WHITE, false],
+  ])('profile / %s: %s, tab bar %s', (view, colour, bar) => {
+    expect([windowColour('profile', view), isTabBarShown('profile', view)]).toEqual([colour, bar]);
   });
 
   it('paints the window and the system bar and marks the home tab', () => {

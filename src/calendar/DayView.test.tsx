@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { branches, hourAdvice, hourGodLuck, type Branch } from '../engine';
+import { branches, hourAdvice, type Branch } from '../engine';
 import { loadAlmanac } from './almanac';
 import { currentHour, DayView } from './DayView';
 
@@ -78,10 +78,10 @@ describe('DayView', () => {
     const now = at(2025, 3, 20, 23, 30);
     await show(now, now);
     expect(cardBranch()).toBe('子');
-    const luck = hourGodLuck(2025, 3, 20, 23)['子'];
-    expect(luck).not.toBe(hourGodLuck(2025, 3, 20, 22)['子']); // the next day's gods rule from 23:00
-    expect(card().textContent).toContain(`时辰${luck}`);
-    expect(card().textContent).toContain(hourAdvice['子'].organ);
+    // 2025-03-20 is 戊子, 03-21 己丑: from 23:00 the 丑 day's gods rule, whose 子 hour holds 天刑 (凶);
+    // the 子 day's 子 hour would hold 金匮 (吉)
+    expect(card().textContent).toContain('时辰凶');
+    expect(card().textContent).toContain('胆经当令 - 主代谢');
     expect(card().textContent).toContain(hourAdvice['子'].advice);
     // the calendar's header line reads the pillars of hour 23: already the next day's
     expect(screen.getByText(/^第\d+周/).textContent).toMatch(/ 己丑牛日 甲子鼠时$/);
@@ -95,16 +95,16 @@ describe('DayView', () => {
     expect(cardBranch()).toBe('丑');
   });
 
+  // 2025-03-25 is a 癸巳 day: its 未 hour holds 明堂 (吉), its 巳 hour 勾陈 (凶)
   it.each([
-    ['a manual time of 14:20', at(2025, 3, 20, 14, 20), '未'],
-    ['true solar time a little before the clock’s hour', at(2025, 3, 20, 10, 52), '巳'],
-  ])('takes the hour of the effective time on another day: %s', async (_, baseTime, branch) => {
+    ['a manual time of 14:20', at(2025, 3, 20, 14, 20), '未', '吉'],
+    ['true solar time a little before the clock’s hour', at(2025, 3, 20, 10, 52), '巳', '凶'],
+  ])('takes the hour of the effective time on another day: %s', async (_, baseTime, branch, luck) => {
     const now = at(2025, 3, 20, 11, 10);
     await show(now, now, baseTime);
     expect(cardBranch()).toBe('午'); // today: the clock
     fireEvent.click(document.querySelector<HTMLElement>('[data-date="2025-3-25"]')!);
     expect(cardBranch()).toBe(branch);
-    const luck = hourGodLuck(2025, 3, 25, new Date(baseTime).getHours())[branch as Branch];
     expect(card().textContent).toContain(`时辰${luck}`);
   });
 
@@ -128,10 +128,11 @@ describe('DayView', () => {
       '戌',
       '亥',
     ]);
-    const luck = hourGodLuck(2025, 3, 20, 11);
+    // a 子 day (戊子): 子 to 亥 read 吉 吉 凶 吉 凶 凶 吉 凶 吉 吉 凶 凶
+    const luck = '吉 吉 凶 吉 凶 凶 吉 凶 吉 吉 凶 凶'.split(' ');
     entries.forEach((e) => {
       const b = e.dataset.branch as Branch;
-      expect(e.textContent).toContain(`${b}${luck[b]}`);
+      expect(e.textContent).toContain(`${b}${luck[branches.indexOf(b)]}`);
       expect(e.textContent).toContain(hourAdvice[b].organ);
       expect(e.textContent).toContain(hourAdvice[b].do);
       expect(e.textContent).toContain(hourAdvice[b].avoid);

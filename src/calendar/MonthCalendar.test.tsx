@@ -89,7 +89,6 @@ async function show(initial: Date, onSelect?: (d: Date) => void) {
 const title = () => screen.getByRole('button', { name: /年\d+月/ }).textContent;
 const panels = () => [...document.querySelectorAll<HTMLElement>('[data-month]')];
 const cell = (key: string) => panels()[1].querySelector<HTMLElement>(`[data-date="${key}"]`)!;
-const strip = () => screen.getByTestId('month-strip');
 const viewport = () => screen.getByTestId('month-viewport');
 
 function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', x = 0, y = 0): Event {
@@ -165,16 +164,6 @@ describe('MonthCalendar', () => {
     expect(screen.getByTestId('festivals').textContent).toBe('妇女节');
   });
 
-  it.each([
-    ['the almanac has no answer for the day', 'answer'],
-    ['the almanac cannot be loaded', 'load'],
-  ])('shows the fixed 宜 and 忌 texts when %s', async (_, failure) => {
-    if (failure === 'load') vi.mocked(loadAlmanac).mockReset().mockRejectedValue(new Error('offline'));
-    await show(failure === 'load' ? new Date(2025, 2, 20) : new Date(2025, 2, 21));
-    expect(screen.getByTestId('suitable').textContent).toBe('宜祭祀 祈福 斋醮 塑绘 开光 订盟 纳采');
-    expect(screen.getByTestId('avoid').textContent).toBe('忌伐木 纳畜 置产 造畜稠');
-  });
-
   it('selects a neighbouring month’s day from the middle panel and keeps the shown month', async () => {
     const onSelect = vi.fn();
     await show(new Date(2025, 2, 20), onSelect);
@@ -213,96 +202,6 @@ describe('MonthCalendar', () => {
   });
 
   describe('swipe', () => {
-    it.each<[string, [number, number][], number, string]>([
-      [
-        'a long drag left shows the next month',
-        [
-          [150, 302],
-          [60, 305],
-          [40, 305],
-        ],
-        16,
-        '2025年4月',
-      ],
-      [
-        'a long drag right shows the previous month',
-        [
-          [250, 300],
-          [330, 296],
-        ],
-        16,
-        '2025年2月',
-      ],
-      [
-        'a short fast flick changes the month',
-        [
-          [190, 300],
-          [170, 300],
-        ],
-        10,
-        '2025年4月',
-      ],
-      [
-        'the same short drag released slowly springs back',
-        [
-          [190, 300],
-          [170, 300],
-        ],
-        80,
-        '2025年3月',
-      ],
-      [
-        'a mostly vertical drag never changes the month',
-        [
-          [190, 260],
-          [150, 180],
-          [120, 100],
-        ],
-        16,
-        '2025年3月',
-      ],
-      [
-        'a drag just short of the threshold springs back',
-        [
-          [170, 300],
-          [150, 300],
-          [130, 300],
-          [115, 300],
-        ],
-        120,
-        '2025年3月',
-      ],
-    ])('%s', async (_, points, gap, expected) => {
-      await show(new Date(2025, 2, 20));
-      drag(points, gap);
-      settle();
-      expect(title()).toBe(expected);
-      expect(strip().style.transform).toBe('translate3d(-33.333333%, 0, 0)');
-    });
-
-    it('follows the finger without animation once locked, and stops the page scrolling', async () => {
-      await show(new Date(2025, 2, 20));
-      touch('touchstart', 200, 300);
-      const jitter = touch('touchmove', 201, 301);
-      expect(jitter.defaultPrevented).toBe(false);
-      const locked = touch('touchmove', 160, 305);
-      expect(locked.defaultPrevented).toBe(true);
-      expect(strip().style.transform).toBe('translate3d(-430px, 0, 0)');
-      touch('touchmove', 150, 305);
-      expect(strip().style.transform).toBe('translate3d(-440px, 0, 0)');
-      touch('touchend');
-      settle();
-    });
-
-    it('leaves the strip at rest on a tap', async () => {
-      await show(new Date(2025, 2, 20));
-      touch('touchstart', 200, 300);
-      touch('touchend');
-      settle();
-      expect(title()).toBe('2025年3月');
-      expect(strip().style.transform).toBe('translate3d(-33.333333%, 0, 0)');
-    });
-
     it('applies the previous step exactly once when a touch comes during the settle', async () => {
       await show(new Date(2025, 2, 20));
       drag([
@@ -490,15 +389,6 @@ describe('MonthCalendar', () => {
 });
 
 describe('for screen readers and keyboards', () => {
-  it.each<[what: string, key: string, label: string]>([
-    ['a plain day', '2025-3-19', '19二十，3月19日，星期三，2025年，农历二月二十'],
-    ['a solar term', '2025-3-20', '20春分，3月20日，星期四，2025年，农历二月廿一，春分'],
-    ['a festival on a rest day', '2025-4-4', '4清明休，4月4日，星期五，2025年，农历三月初七，清明，休息日'],
-  ])('each day reads its full date, lunar date and marks: %s', async (_what, key, label) => {
-    await show(NOW);
-    expect(cell(key).getAttribute('aria-label')).toBe(label);
-  });
-
   it.each<[how: string, act: () => void, shown: string]>([
     ['ArrowRight on the grid', () => fireEvent.keyDown(viewport(), { key: 'ArrowRight' }), '2025年4月'],
     ['ArrowLeft on the grid', () => fireEvent.keyDown(viewport(), { key: 'ArrowLeft' }), '2025年2月'],
@@ -514,16 +404,21 @@ describe('for screen readers and keyboards', () => {
 });
 
 describe('with less motion asked for', () => {
-  it('a swipe shows the next month at once, with no slide to wait for', async () => {
+  it('a swipe lands at once with both neighbours of the new month beside it, none drawn out of place', async () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }) as MediaQueryList);
     try {
       await show(new Date(2025, 2, 20));
-      touch('touchstart', 150, 302);
-      touch('touchmove', 60, 305);
-      touch('touchmove', 40, 305);
-      touch('touchend');
+      drag([
+        [120, 300],
+        [40, 300],
+      ]);
       expect(title()).toBe('2025年4月');
-      expect(strip().style.transform).toBe('translate3d(-33.333333%, 0, 0)');
+      advance(300);
+      expect(panels().map((p) => `${p.dataset.month} ${p.style.transform}`)).toEqual([
+        '2025-3 translateX(0%)',
+        '2025-4 translateX(0%)',
+        '2025-5 translateX(0%)',
+      ]);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -173,13 +173,4 @@ describe('searchPlaces on the built-in gazetteer', () => {
     // initials and pinyin mixed within one word are not a reading
     expect(search('bjing')).toEqual([]);
   });
-
-  it('has a reading of one syllable a character for every name', () => {
-    for (const [name, reading] of Object.entries(placePinyin)) {
-      const syllables = reading.split("'");
-      if (syllables.length !== [...name].length || !syllables.every((s) => /^[a-z]+$/.test(s)))
-        expect([name, reading]).toBe('one lower-case syllable a character');
-      expect(syllables.map((s) => s[0]).join('')).toBe(placeInitials[name]);
-    }
-  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DistrictEntry } from './cityEntries';
-import { cityTable, placeInitials } from './cityTable';
+import { cityTable, placeInitials, placePinyin } from './cityTable';
 
 // Province › cities › districts, as shipped (official county-level units of 2025).
 const COUNTS: readonly (readonly [string, number, number])[] = [
@@ -177,5 +177,16 @@ describe('placeInitials', () => {
     ['香港特别行政区', 'xgtbxzq'],
   ])('%s → %s', (name, initials) => {
     expect(placeInitials[name]).toBe(initials);
+  });
+});
+
+describe('placePinyin', () => {
+  it('has a reading of one syllable a character for every name, agreeing with its initials', () => {
+    for (const [name, reading] of Object.entries(placePinyin)) {
+      const syllables = reading.split("'");
+      if (syllables.length !== [...name].length || !syllables.every((s) => /^[a-z]+$/.test(s)))
+        expect([name, reading]).toBe('one lower-case syllable a character');
+      expect(syllables.map((s) => s[0]).join('')).toBe(placeInitials[name]);
+    }
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { lunarDateLabel } from '../engine';
 import { formulaTerms } from '../engine';
 import { astronomicalTerms } from '../engine/astronomicalTerms';
-import { dayFestivals, holidayName, isRestDay, nineNineName, restDays, termOfDay } from './festivals';
+import { dayFestivals, holidayName, isRestDay, nineNineName, termOfDay } from './festivals';
 
 type Ymd = [number, number, number];
 
@@ -69,8 +68,9 @@ describe('holidayName', () => {
     // 1800 lies outside the lunar tables: lunarDateLabel fails and no lunar rule may match
     expect(holidayName(1800, 2, 14)).toBe('情人节');
     expect(holidayName(1800, 1, 1)).toBe('元旦');
-    const solstice = [1800, 12, 22] as const;
-    expect(nineNineName(...solstice)).toBe(holidayName(...solstice));
+    // the formula's 冬至 of 1800: Y = 0, C = 22.6 for years before 2000, L = 0, so 22 December
+    expect(nineNineName(1800, 12, 22)).toBe('冬一九');
+    expect(holidayName(1800, 12, 22)).toBe('冬一九');
   });
 });
 
@@ -224,8 +224,7 @@ describe('festival dates across years', () => {
     [[2030, 2, 2], '腊月三十'],
     [[2026, 2, 16], '腊月廿九'], // 腊月 of 29 days
     [[2029, 2, 12], '腊月廿九'],
-  ])('除夕 on %j, the last day of 腊月 (%s)', ([y, m, d], label) => {
-    expect(lunarDateLabel(y, m, d)).toBe(label);
+  ])('除夕 on %j, the last day of 腊月 (%s)', ([y, m, d]) => {
     expect(holidayName(y, m, d)).toBe('除夕');
   });
 });
@@ -279,9 +278,28 @@ describe('dayFestivals', () => {
   });
 });
 
-describe('restDays', () => {
-  it('holds the 31 fixed days', () => {
-    expect(restDays).toHaveLength(31);
+describe('isRestDay', () => {
+  it('marks the same fixed runs of days in every year, and nothing else', () => {
+    const marked = (y: number) => {
+      const found: string[] = [];
+      for (let date = new Date(y, 0, 1); date.getFullYear() === y; date.setDate(date.getDate() + 1))
+        if (isRestDay(date.getMonth() + 1, date.getDate()))
+          found.push(`${date.getMonth() + 1}/${date.getDate()}`);
+      return found;
+    };
+    const run = (m: number, from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => `${m}/${from + i}`);
+    const fixed = [
+      ...run(1, 1, 3),
+      ...run(2, 16, 22),
+      ...run(4, 4, 6),
+      ...run(5, 1, 5),
+      ...run(6, 19, 21),
+      ...run(9, 25, 27),
+      ...run(10, 1, 7),
+    ];
+    expect(marked(2025)).toEqual(fixed);
+    expect(marked(2028)).toEqual(fixed); // a leap year
   });
 
   it.each<[number, number, boolean]>([

@@ -75,3 +75,9 @@ export function isoWeek(date: Date): number {
   const jan1 = Date.UTC(thursday.getUTCFullYear(), 0, 1);
   return Math.ceil(((thursday.getTime() - jan1) / 86_400_000 + 1) / 7);
 }
+
+/** Months counted from year 0, so neighbours differ by one across a new year. */
+export const monthIndexOf = (year: number, month0: number): number => year * 12 + month0;
+
+/** The 1st of the month `monthIndexOf` counted. */
+export const firstOfMonth = (index: number): Date => new Date(Math.floor(index / 12), index % 12, 1);

@@ -38,3 +38,9 @@ export function swipeStep(dx: number, velocity: number, width: number): MonthSte
 
 /** The strip's resting offset after a step, in panel widths W: 0 shows the previous month, −2W the next. */
 export const settleOffset = (step: MonthStep, width: number): number => -width - step * width;
+
+/** The strip's transform for an offset in px. */
+export const stripAt = (offset: number): string => `translate3d(${offset}px, 0, 0)`;
+
+/** The strip at rest, the shown month in view: −W, written relative to the strip (three panels wide) so it holds at any width. */
+export const STRIP_REST = 'translate3d(-33.333333%, 0, 0)';

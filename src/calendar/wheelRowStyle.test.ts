@@ -4,8 +4,9 @@ import { wheelRowStyle } from './wheelRowStyle';
 describe('wheelRowStyle', () => {
   it.each<[o: number, tilt: number, opacity: number, scale: number]>([
     [0, 0, 1, 1],
-    [40, 15, 1 - 40 / 120, 1 - 40 / 320],
-    [-40, -15, 1 - 40 / 120, 1 - 40 / 320],
+    // one row (40 px) off the middle: 40/160 of 60°, two thirds of the light, 35/40 of the size
+    [40, 15, 2 / 3, 0.875],
+    [-40, -15, 2 / 3, 0.875],
     [80, 30, 1 / 3, 0.85],
     [120, 45, 0.3, 0.85],
     [200, 60, 0.3, 0.85],

@@ -18,7 +18,9 @@ describe('arrangePlate', () => {
     expect(palaces.map((p) => p.id)).toEqual([4, 9, 2, 3, 5, 7, 8, 1, 6]);
     expect(column(palaces, 'stars')).toBe('天蓬 天任 天冲 天辅 天英 芮/禽 天柱 天心');
     expect(column(palaces, 'gates')).toBe('休门 生门 伤门 杜门 景门 死门 惊门 开门');
-    expect(column(palaces, 'heavenGan')).toBe(column(palaces, 'earthGan'));
+    // 阳遁一局: 戊 in 1, then 己 庚 辛 壬 癸 丁 丙 乙 through 2 to 9; heaven lies on earth (伏吟)
+    expect(column(palaces, 'earthGan')).toBe('戊 丙 庚 辛 乙 己 丁 癸');
+    expect(column(palaces, 'heavenGan')).toBe('戊 丙 庚 辛 乙 己 丁 癸');
     expect(column(palaces, 'spirit')).toBe('值符 螣蛇 太阴 六合 勾陈 朱雀 九地 九天');
     expect(meta.globalPatterns).toEqual(['星伏吟', '门伏吟']);
     expect([meta.zhiFuStar, meta.zhiFuPalace, meta.zhiShiGate, meta.zhiShiPalace]).toEqual([

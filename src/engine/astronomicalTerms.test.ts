@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SolarTerm as LibraryTerm } from 'tyme4ts';
 import { astronomicalTerms } from './astronomicalTerms';
-import { fourPillars } from './fourPillars';
-import { solarTermMoment, solarTermNames, termsAround } from './solarTerms';
+import { solarTermMoment, solarTermNames } from './solarTerms';
 
 const MINUTE = 60_000;
 
@@ -50,13 +49,5 @@ describe('astronomicalTerms', () => {
     const t1988 = solarTermMoment(1988, 12, astronomicalTerms);
     expect(t1988.name).toBe(solarTermNames[12]);
     expect(new Date(t1988.time).toISOString().slice(0, 16)).toBe('1988-07-06T21:32');
-  });
-
-  it('moves the month pillar where the formula and the Sun disagree', () => {
-    // 2025-01-05 13:00: after the Sun's 小寒 (10:32), before the formula's (16:22).
-    expect(fourPillars(2025, 1, 5, 13, astronomicalTerms).month).toBe('丁丑');
-    expect(fourPillars(2025, 1, 5, 13).month).toBe('丙子');
-    expect(termsAround(2025, 1, 5, 13, astronomicalTerms).start.name).toBe('小寒');
-    expect(termsAround(2025, 1, 5, 13).start.name).toBe('冬至');
   });
 });

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { scenes } from './scenes';
-import { computeChart } from './computeChart';
-import { createChartMemo } from './chartMemo';
-import { lunarDateLabel } from './lunarDateLabel';
+import { chartOfHour, computeChart, userStemOf } from './computeChart';
 import { astronomicalTerms } from './astronomicalTerms';
 import { formulaTerms } from './solarTerms';
 import type { ChartMethod } from './types';
@@ -15,7 +13,7 @@ describe('computeChart', () => {
   it('chains pillars, term, ju and plate for the hour', () => {
     const c = computeChart(at(2025, 12, 21, 4, 30), 1990, 'general');
     expect(c.sz.year + c.sz.month + c.sz.day + c.sz.hour).toBe('乙巳戊子甲子丙寅');
-    expect(c.lunar).toBe(lunarDateLabel(2025, 12, 21));
+    expect(c.lunar).toBe('冬月初二');
     // 冬至 of 2025 falls late on the 21st (23:52), so at 04:00 大雪 is still in force: 阴, 甲子 day 上元 → 4.
     expect(c.ju).toEqual({ type: '阴', juNum: 4, yuan: '上元' });
     expect(c.palaces.map((p) => p.id)).toEqual([4, 9, 2, 3, 5, 7, 8, 1, 6]);
@@ -35,28 +33,6 @@ describe('computeChart', () => {
     expect(late.sz.day).toBe(next.sz.day);
     expect(late.lunar).toBe('腊月廿九');
     expect(next.lunar).toBe('正月初一');
-  });
-});
-
-describe('createChartMemo', () => {
-  it('rebuilds the chart only when the hour changes', () => {
-    const memo = createChartMemo();
-    const a = memo(at(2024, 6, 1, 10, 59), 1990, null);
-    const b = memo(at(2024, 6, 1, 11, 0), 1990, null);
-    const c = memo(at(2024, 6, 1, 11, 59), 1990, null);
-    expect(b.palaces).not.toBe(a.palaces);
-    expect(c).toBe(b);
-  });
-
-  it('recomputes the decision when the scene or the stem changes, and matches the uncached result', () => {
-    const memo = createChartMemo();
-    const t = at(2024, 6, 1, 11, 5);
-    const plain = memo(t, 1990, null);
-    const withScene = memo(t, 1990, 'business');
-    expect(plain.decision).toBeNull();
-    expect(withScene.decision).toEqual(computeChart(t, 1990, 'business').decision);
-    expect(memo(t, 1988, 'business')).toEqual(computeChart(t, 1988, 'business'));
-    expect(memo(t, 1988, 'business').palaces).toBe(withScene.palaces);
   });
 });
 
@@ -108,13 +84,25 @@ describe('computeChart by each combination of methods', () => {
     expect([c.sz.month, c.ju.type, c.ju.juNum, c.ju.yuan]).toEqual([month, dun, ju, '下元']);
   });
 
-  it('caches per method: the memo recomputes when only the method changes', () => {
-    const memo = createChartMemo();
-    const t = at(2025, 1, 5, 13);
-    const a = memo(t, null, null);
-    expect(memo(t, null, null)).toBe(a);
-    const b = memo(t, null, null, { juMethod: '拆补', terms: sun });
-    expect([a.sz.month, b.sz.month]).toEqual(['丙子', '丁丑']);
-    expect(memo(t, null, null, { juMethod: '拆补', terms: sun }).palaces).toBe(b.palaces);
+  it('turns the day at 23:00 with the day pillar under 置闰', () => {
+    // 1898-12-26 23:00 is already the 甲子 day that opens 冬至 上元 (zhirunTerm.test's published 1898 dates).
+    const zhirun: ChartMethod = { juMethod: '置闰', terms: astronomicalTerms, zhirunTerm };
+    const at23 = chartOfHour(1898, 12, 26, 23, zhirun);
+    expect([at23.sz.day, at23.ju]).toEqual(['甲子', { type: '阳', juNum: 1, yuan: '上元' }]);
+    expect(chartOfHour(1898, 12, 26, 22, zhirun).ju.type).toBe('阴');
   });
+});
+
+// 1984 is 甲子 and 2024 甲辰: a 甲 year stands on its xun's hidden stem (甲子戊, 甲戌己, … 甲寅癸).
+it.each([
+  [1984, '戊'],
+  [1994, '己'],
+  [2004, '庚'],
+  [2014, '辛'],
+  [2024, '壬'],
+  [1974, '癸'],
+  [1990, '庚'],
+  [null, ''],
+])('user stem of %s is %s', (year, stem) => {
+  expect(userStemOf(year)).toBe(stem);
 });

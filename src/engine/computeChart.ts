@@ -3,6 +3,7 @@ import { decideRoute } from './decideRoute';
 import { dayNumber } from './dayNumber';
 import { determineJu } from './determineJu';
 import { pillarsAt } from './fourPillars';
+import { pillarDayOffset } from './hourBranch';
 import { lunarDateLabel } from './lunarDateLabel';
 import { defaultChartMethod } from './chartMethod';
 import { localHour, solarTermNames, termInForce } from './solarTerms';
@@ -25,7 +26,7 @@ export function chartOfHour(
   // turning at 23:00 as the day pillar does.
   const termName =
     method.juMethod === '置闰'
-      ? method.zhirunTerm(dayNumber(y, m, d) + (h >= 23 ? 1 : 0), method.terms).name
+      ? method.zhirunTerm(dayNumber(y, m, d) + pillarDayOffset(h), method.terms).name
       : ringAt(solarTermNames, term);
   const ju = determineJu(termName, sz.dayGan, sz.dayZhi);
   const { palaces, meta } = arrangePlate(ju.type, ju.juNum, sz.hourGan, sz.hourZhi, sz.dayGan, sz.dayZhi);

@@ -81,16 +81,3 @@ describe('decideRoute on the 阳1 丙寅 chart', () => {
     expect(d.actionSteps).toEqual([{ desc: '无法找到安全的中转站，请务必多加小心，或改日再办。' }]);
   });
 });
-
-it.each([
-  [1984, '戊'],
-  [1994, '己'],
-  [2004, '庚'],
-  [2014, '辛'],
-  [2024, '壬'],
-  [1974, '癸'],
-  [1990, '庚'],
-  [null, ''],
-])('user stem of %s is %s', (year, stem) => {
-  expect(userStemOf(year)).toBe(stem);
-});

@@ -1,23 +1,12 @@
 import { elementOf, elementRelation, mediatingElement } from './elements';
-import { directionLabel, outerBoardOrder, trigramOf } from './palaces';
+import { bestPalace, firstHighest, outerPalaces } from './bestPalace';
+import { directionLabel, trigramOf } from './palaces';
 import { scenes } from './scenes';
 import { gradeOf, isUsablePalace, sceneScore, statusText } from './scorePalace';
 import type { Decision, Element, Palace, Stem } from './types';
 
 const trigramElement = (p: Palace): Element => elementOf(trigramOf(p.id)) as Element;
 const sceneNames: ReadonlyMap<string, string> = new Map(scenes.map((s) => [s.id, s.name]));
-
-interface Scored {
-  palace: Palace;
-  score: number;
-}
-
-/** The first of the entries with the highest score (ties go to the earlier one); undefined for none. */
-function bestOf(list: readonly Scored[]): Scored | undefined {
-  let best: Scored | undefined;
-  for (const entry of list) if (best === undefined || entry.score > best.score) best = entry;
-  return best;
-}
 
 /**
  * The route for a scene: the best outer palace as the target, and when the user's element and the
@@ -29,12 +18,8 @@ export function decideRoute(
   userStem: Stem | '',
 ): Decision | null {
   if (!sceneId) return null;
-  const outer: Palace[] = [];
-  for (const id of outerBoardOrder) {
-    const palace = palaces.find((p) => p.id === id);
-    if (palace !== undefined) outer.push(palace);
-  }
-  const best = bestOf(outer.map((palace) => ({ palace, score: sceneScore(palace, sceneId) })));
+  const outer = outerPalaces(palaces);
+  const best = bestPalace(palaces, (palace) => sceneScore(palace, sceneId));
   if (best === undefined) return null;
 
   const target = best.palace;
@@ -66,7 +51,7 @@ export function decideRoute(
   const candidates = outer
     .filter((p) => trigramElement(p) === bridge)
     .map((palace) => ({ palace, ...isUsablePalace(palace) }));
-  const transit = (bestOf(candidates.filter((c) => c.valid)) ?? bestOf(candidates))?.palace;
+  const transit = (firstHighest(candidates.filter((c) => c.valid)) ?? firstHighest(candidates))?.palace;
 
   if (!transit || !bridge) {
     return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { astronomicalTerms } from './astronomicalTerms';
 import { fourPillars } from './fourPillars';
 
 const four = (y: number, m: number, d: number, h: number) => {
@@ -29,11 +30,27 @@ describe('fourPillars', () => {
     expect(a.hourGan).not.toBe(b.hourGan);
   });
 
-  it('joins each pillar from its stem and branch fields', () => {
-    const p = fourPillars(1987, 7, 26, 15);
-    expect(p.year).toBe(p.yearGan + p.yearZhi);
-    expect(p.month).toBe(p.monthGan + p.monthZhi);
-    expect(p.day).toBe(p.dayGan + p.dayZhi);
-    expect(p.hour).toBe(p.hourGan + p.hourZhi);
+  it('gives each pillar with its stem and branch fields', () => {
+    // 1987-07-26 15:00, the first day of 闰六月 (the almanac: 丁卯年 丁未月 丙子日 丙申时)
+    expect(fourPillars(1987, 7, 26, 15)).toEqual({
+      year: '丁卯',
+      month: '丁未',
+      day: '丙子',
+      hour: '丙申',
+      yearGan: '丁',
+      yearZhi: '卯',
+      monthGan: '丁',
+      monthZhi: '未',
+      dayGan: '丙',
+      dayZhi: '子',
+      hourGan: '丙',
+      hourZhi: '申',
+    });
+  });
+
+  it('turns the month at the term of the source given', () => {
+    // 2025-01-05 13:00: after the Sun's 小寒 (10:32), before the formula's (16:22).
+    expect(fourPillars(2025, 1, 5, 13, astronomicalTerms).month).toBe('丁丑');
+    expect(fourPillars(2025, 1, 5, 13).month).toBe('丙子');
   });
 });

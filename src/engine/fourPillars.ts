@@ -1,5 +1,5 @@
 import { dayNumber } from './dayNumber';
-import { hourBranchIndex } from './hourBranch';
+import { hourBranchIndex, pillarDayOffset } from './hourBranch';
 import { formulaTerms, localHour, sinceTerm, termInForce, type LocalHour } from './solarTerms';
 import { ringAt, wrap, type Ring } from './ring';
 import { branches, stems, type Branch, type Stem } from './symbols';
@@ -41,7 +41,7 @@ export function pillarsAt(at: LocalHour, term: number, terms: TermSource = formu
   // Each pair of terms from 立春 (term 2) is one month; a 甲 or 己 year's first month is 丙寅 (position 2),
   // and the five year stems' twelve months run through the sixty pillars once.
   const month = pillarAt(2 + (yearPos % 5) * 12 + Math.floor(wrap(term - 2, 24) / 2));
-  const dayPos = wrap(54 + daysSince2000(at) + (h >= 23 ? 1 : 0), 60);
+  const dayPos = wrap(54 + daysSince2000(at) + pillarDayOffset(h), 60);
   const day = pillarAt(dayPos);
   // The 子 hour runs 23:00 to 01:00; a 甲 or 己 day's 子 hour is 甲子, and five days' hours fill the cycle.
   const hour = pillarAt((dayPos % 5) * 12 + hourBranchIndex(h));

@@ -9,3 +9,9 @@ export const hourBranchIndex = (h: number): number => wrap(Math.floor((h + 1) / 
 
 /** The branch of the two-hour period holding clock hour h. */
 export const hourBranchOf = (h: number): Branch => ringAt(branches, hourBranchIndex(h));
+
+/**
+ * The day pillar turns with the 子 period, at 23:00: how many days past its calendar date the pillar's
+ * day of clock hour h (0–23) is.
+ */
+export const pillarDayOffset = (h: number): number => (h >= 23 ? 1 : 0);

@@ -50,6 +50,7 @@ export { hourBranchIndex, hourBranchOf } from './hourBranch';
 export { hourAdvice } from './hourAdvice';
 export { scenes } from './scenes';
 export { scorePalace, isUsablePalace, statusText, gradeOf } from './scorePalace';
+export { bestPalace, firstHighest, outerPalaces, type ScoredPalace } from './bestPalace';
 export { decideRoute } from './decideRoute';
 export { computeChart, userStemOf, chartOfHour } from './computeChart';
 export { createChartMemo, type ChartMemo } from './chartMemo';

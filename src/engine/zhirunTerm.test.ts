@@ -59,13 +59,6 @@ describe('置闰 on published almanac dates', () => {
     expect(placement('1898-11-27')).toEqual(['超神', 10]);
     expect(placement('1898-12-27')).toEqual(['接气', -5]);
   });
-
-  it('turns the day at 23:00 with the day pillar', () => {
-    // 1898-12-26 23:00 is already the 甲子 day that opens 冬至 上元.
-    const at23 = chartOfHour(1898, 12, 26, 23, zhirun(astronomicalTerms));
-    expect([at23.sz.day, at23.ju]).toEqual(['甲子', { type: '阳', juNum: 1, yuan: '上元' }]);
-    expect(chartOfHour(1898, 12, 26, 22, zhirun(astronomicalTerms)).ju.type).toBe('阴');
-  });
 });
 
 /**

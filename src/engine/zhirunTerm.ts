@@ -1,4 +1,5 @@
 import { dayNumber } from './dayNumber';
+import { pillarDayOffset } from './hourBranch';
 import { solarTermNames } from './solarTerms';
 import { ringAt, wrap } from './ring';
 import type { TermSource } from './types';
@@ -48,7 +49,7 @@ const cyclePosition = (day: number): number => wrap(54 + day - DAY_2000, 60);
 function termDay(terms: TermSource, serial: number): number {
   const wall = terms.wallTime(Math.floor(serial / 24), wrap(serial, 24));
   const day = Math.floor(wall / DAY_MS);
-  return wall - day * DAY_MS >= 23 * HOUR_MS ? day + 1 : day;
+  return day + pillarDayOffset(Math.floor((wall - day * DAY_MS) / HOUR_MS));
 }
 
 /**

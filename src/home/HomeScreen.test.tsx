@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { computeChart, ganzhiOfYear, type Decision } from '../engine';
-import { leadingYear } from '../ui/leadingYear';
 import { HomeScreen, sceneLead, type HomeScreenProps } from './HomeScreen';
 
 afterEach(cleanup);
@@ -119,13 +118,14 @@ describe('HomeScreen: date bar and pillars', () => {
 
 describe('HomeScreen: person and place', () => {
   it.each([
-    ['', null],
     ['1984', 1984],
-    ['19x', 19],
-    ['abc', null],
     ['-5', -5],
+    ['', null],
   ])('birth-year text %j sets %j', (text, year) => {
-    expect(leadingYear(text)).toBe(year);
+    const p = props(DEC_21);
+    render(<HomeScreen {...p} />);
+    fireEvent.change(screen.getByTestId('birth-year'), { target: { value: text } });
+    expect(p.setBirthYear).toHaveBeenLastCalledWith(year);
   });
 
   it('shows the year badge with pillar and animal, and none without a year', () => {

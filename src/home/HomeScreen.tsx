@@ -12,6 +12,7 @@ import { LiveClock } from './LiveClock';
 import { PalaceGrid } from './PalaceGrid';
 import { sceneIcon } from './sceneIcons';
 import type { CompassSensorHandle } from './useCompassSensor';
+import chartCard from './chartCard.module.css';
 import styles from './HomeScreen.module.css';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -174,7 +175,7 @@ export function HomeScreen(props: HomeScreenProps) {
           )}
         </div>
 
-        <section className={styles.card} aria-label="排盘">
+        <section className={`${chartCard.card} ${styles.card}`} aria-label="排盘">
           <div className={styles.pillarsRow}>
             <button
               type="button"
@@ -292,7 +293,7 @@ export function HomeScreen(props: HomeScreenProps) {
             </button>
           </div>
 
-          <div className={styles.scenes} role="group" aria-label="场景">
+          <div className={`${chartCard.chips} ${styles.scenes}`} role="group" aria-label="场景">
             {scenes.map((s) => {
               const Icon = sceneIcon(s.icon);
               const chosen = s.id === selectedScene;
@@ -300,7 +301,7 @@ export function HomeScreen(props: HomeScreenProps) {
                 <button
                   key={s.id}
                   type="button"
-                  className={`${styles.scene} ${chosen ? styles.sceneOn : ''}`}
+                  className={`${chartCard.chip} ${styles.scene} ${chosen ? chartCard.chipOn : ''}`}
                   aria-pressed={chosen}
                   data-scene={s.id}
                   onClick={() => onScene(s.id)}

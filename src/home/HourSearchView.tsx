@@ -8,6 +8,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { weekdays } from './HomeScreen';
 import { clockOf, clockSpan, type ToEffective } from './hourSearch';
 import { useHourSearch, type HourRow } from './useHourSearch';
+import chartCard from './chartCard.module.css';
 import styles from './HourSearchView.module.css';
 
 export interface HourSearchViewProps {
@@ -126,15 +127,15 @@ export default function HourSearchView(props: HourSearchViewProps) {
   return (
     <Sheet label="择时" onClose={onClose} className={styles.sheet}>
       <TitleBar title="择时" onBack={onClose} className={styles.titleBar} />
-      <section className={styles.card}>
+      <section className={`${chartCard.card} ${styles.card}`}>
         <p className={styles.scene}>{`${scene?.name ?? ''} · 未来${days}天最佳时辰`}</p>
         <p className={styles.facts}>{[person, time].filter(Boolean).join('　')}</p>
-        <div className={styles.days} role="group" aria-label="天数">
+        <div className={`${chartCard.chips} ${styles.days}`} role="group" aria-label="天数">
           {DAY_CHOICES.map((n) => (
             <button
               key={n}
               type="button"
-              className={`${styles.day} ${n === days ? styles.dayOn : ''}`}
+              className={`${chartCard.chip} ${styles.day} ${n === days ? chartCard.chipOn : ''}`}
               aria-pressed={n === days}
               onClick={() => setDays(n)}
             >

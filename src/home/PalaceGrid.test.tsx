@@ -46,10 +46,10 @@ describe('PalaceGrid', () => {
 
   it.each([
     // 1988: stem 戊 sits with the target (palace 8): direct
-    [1988, 'direct', 8, undefined],
+    [1988, 'direct', 8, undefined, 8],
     // 1990: stem 庚 on palace 4 (木) against the 土 target: through 南
-    [1990, 'indirect', 8, 9],
-  ])('birth year %i: %s route, target %i, transit %s', (year, pathType, target, transit) => {
+    [1990, 'indirect', 8, 9, 4],
+  ])('birth year %i: %s route, target %i, transit %s', (year, pathType, target, transit, lifePalace) => {
     const stem = year === 1988 ? '戊' : '庚';
     const decision = decideRoute(plate.palaces, 'general', stem)!;
     expect(decision.pathType).toBe(pathType);
@@ -62,7 +62,6 @@ describe('PalaceGrid', () => {
     } else expect(container.querySelector('[data-role="transit"]')).toBeNull();
     const life = container.querySelectorAll('[data-mark="life"]');
     expect(life).toHaveLength(1);
-    const lifePalace = plate.palaces.find((p) => p.heavenGan === stem)!.id;
     expect(life[0].closest('[data-palace]')?.getAttribute('data-palace')).toBe(String(lifePalace));
   });
 
@@ -80,9 +79,8 @@ describe('PalaceGrid', () => {
 
   it('sums the chart up in the centre', () => {
     const { cell } = draw(null);
-    expect(cell(5).textContent).toBe(
-      `旬首:甲子戊定局:上元阳一局值符:${plate.meta.zhiFuStar}落${'零一二三四五六七八九'[plate.meta.zhiFuPalace]}宫值使:${plate.meta.zhiShiGate}落${'零一二三四五六七八九'[plate.meta.zhiShiPalace]}宫`,
-    );
+    // 丙寅 hour: 天蓬 to palace 8, 休门 two steps on to 3 (arrangePlate.test)
+    expect(cell(5).textContent).toBe('旬首:甲子戊定局:上元阳一局值符:天蓬落八宫值使:休门落三宫');
   });
 
   it.each([

@@ -33,8 +33,8 @@ describe('chartContent and chartText', () => {
     // 1990's stem 庚 stands on palace 8's heaven plate
     expect(c.cells.filter((x) => x.isLife).map((x) => x.id)).toEqual([8]);
     const text = chartText(c);
-    const target = c.cells.find((x) => x.role === 'target')!;
-    expect(text).toContain(`${target.name}：${target.spirit} ${target.door} ${target.star}`);
+    // 阴四局 丙寅: 天辅 and 丙 from 4 to 6, 杜门 two steps back to 2, 白虎 four palaces back from 6
+    expect(text).toContain('巽四宫 · 东南：白虎 生门 天心 天盘丙 地盘戊 [用]');
     expect(text.split('\n').filter((l) => /宫 · /.test(l))).toHaveLength(8);
   });
 

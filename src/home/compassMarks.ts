@@ -1,4 +1,4 @@
-import { directionLabel, palaceAngle, scorePalace, type Decision, type Palace } from '../engine';
+import { bestPalace, directionLabel, palaceAngle, scorePalace, type Decision, type Palace } from '../engine';
 
 /** What a palace is on the dial: the best direction, the transit station, or an ordinary mark. */
 export type MarkRole = 'best' | 'transit' | 'cardinal' | 'other';
@@ -24,26 +24,15 @@ export interface CompassMarks {
 const cardinalPalaces: ReadonlySet<number> = new Set([1, 3, 7, 9]);
 
 /**
- * The best palace for a scene: the first outer palace, replaced only by a strictly higher score, so
- * ties go to the earlier palace in chart order, the same palace the route decision takes.
+ * The best palace for a scene by the engine's rule, the one the route decision takes; the first
+ * palace, with no score, without a scene.
  */
 export function bestPalaceOf(
   palaces: readonly Palace[],
   sceneId: string | null,
 ): { palace: Palace; score: number } {
-  let best = palaces[0];
-  let bestScore = -100;
-  if (sceneId) {
-    for (const p of palaces) {
-      if (p.id === 5) continue;
-      const s = scorePalace(p, sceneId)?.score ?? 0;
-      if (s > bestScore) {
-        best = p;
-        bestScore = s;
-      }
-    }
-  }
-  return { palace: best, score: bestScore };
+  const best = sceneId ? bestPalace(palaces, (p) => scorePalace(p, sceneId)?.score ?? 0) : undefined;
+  return best ?? { palace: palaces[0], score: -100 };
 }
 
 /** The eight outer palaces as the dial draws them, with the pointer's angle. */

@@ -69,6 +69,33 @@ describe('useModalFocus', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    ['last', 'a last', false, 'a first'],
+    ['first', 'a first', true, 'a last'],
+  ])('goes round past a radio group’s unchosen side when it stands %s', (where, from, shiftKey, to) => {
+    const unchosen = (
+      <button type="button" role="radio" aria-checked="false" tabIndex={-1}>
+        unchosen
+      </button>
+    );
+    function Roving() {
+      const ref = useRef<HTMLDivElement>(null);
+      useModalFocus(ref, true, () => undefined);
+      return (
+        <div ref={ref} role="dialog" aria-label="a">
+          {where === 'first' && unchosen}
+          <button type="button">a first</button>
+          <button type="button">a last</button>
+          {where === 'last' && unchosen}
+        </div>
+      );
+    }
+    render(<Roving />);
+    screen.getByText(from).focus();
+    tab(shiftKey);
+    expect(document.activeElement).toBe(screen.getByText(to));
+  });
+
   it('lets only the modal opened last answer the keyboard', () => {
     const below = vi.fn();
     const above = vi.fn();

@@ -19,8 +19,11 @@ export function closeTopModal(): boolean {
   return top !== undefined;
 }
 
+/** What Tab stops at inside `root`: a radio group's unchosen sides (tabindex −1) are no stops. */
 const focusables = (root: HTMLElement): HTMLElement[] =>
-  [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert], [hidden]'));
+  [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[inert], [hidden]'),
+  );
 
 /**
  * Makes the element a modal for the keyboard while `shown`: focus moves into it, Tab and

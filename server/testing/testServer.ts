@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOverrides } from './buildServer';
-import { defaultConnectionLimits, defaultLimits, type Limits, type ServerConfig } from './config';
-import { postgresConfig } from './database';
-import type { SmsSender } from './smsSender';
+import { buildServer, type ServerOverrides } from '../buildServer';
+import { defaultConnectionLimits, defaultLimits, type Limits, type ServerConfig } from '../config';
+import { postgresConfig } from '../database';
+import type { SmsSender } from '../smsSender';
 
 export type DatabaseChoice = 'sqlite' | 'postgres';
 

@@ -35,6 +35,17 @@ describe('whenIdle', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
+  it('takes a wait of its own for work that follows the first screen', () => {
+    const run = vi.fn();
+    whenIdle(run, { timeout: 1000, fallback: 1 });
+    vi.advanceTimersByTime(1);
+    expect(run).toHaveBeenCalledTimes(1);
+    const requestIdleCallback = vi.fn(() => 1);
+    vi.stubGlobal('requestIdleCallback', requestIdleCallback);
+    whenIdle(run, { timeout: 1000, fallback: 1 });
+    expect(requestIdleCallback).toHaveBeenCalledWith(run, { timeout: 1000 });
+  });
+
   it('runs nothing once cancelled', () => {
     const run = vi.fn();
     whenIdle(run)();

@@ -6,8 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
-import * as engine from '../index';
-import type { Branch, Palace, Stem } from '../index';
+import * as engine from '../src/engine';
+import type { Branch, Palace, Stem } from '../src/engine';
 import * as ref from './referenceEngine';
 
 const SCENES_AND_UNKNOWN = [...ref.refSceneIds, 'unknown'];

@@ -1,4 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { SmsSender } from '../smsSender';
 
 export interface ReceivedRequest {
   method: string;
@@ -15,6 +17,9 @@ export interface StandInAnswer {
   delayMs?: number;
 }
 
+/** The provider's refusal of a request that is not as documented, or null to let `answer` reply. */
+export type Verify = (request: ReceivedRequest) => StandInAnswer | null;
+
 /**
  * A provider's API on 127.0.0.1 for the tests: every request is kept, checked by `verify` (which
  * returns the provider's refusal when the request is not as documented) and answered by `answer`.
@@ -25,7 +30,7 @@ export class SmsStandIn {
   url = '';
   private readonly server: Server;
 
-  private constructor(verify: (request: ReceivedRequest) => StandInAnswer | null) {
+  private constructor(verify: Verify) {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -52,12 +57,25 @@ export class SmsStandIn {
     });
   }
 
-  static async start(verify: (request: ReceivedRequest) => StandInAnswer | null): Promise<SmsStandIn> {
+  /**
+   * The stand-in of one describe block: listening before its first test, emptied and answering with
+   * `answer` again before each, closed after the last.
+   */
+  static forSuite(verify: Verify, answer: SmsStandIn['answer']): SmsStandIn {
     const standIn = new SmsStandIn(verify);
-    await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
-    const address = standIn.server.address();
-    standIn.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    beforeAll(() => standIn.listen());
+    beforeEach(() => {
+      standIn.received.length = 0;
+      standIn.answer = answer;
+    });
+    afterAll(() => standIn.close());
     return standIn;
+  }
+
+  private async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const address = this.server.address();
+    this.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   }
 
   get port(): number {
@@ -69,3 +87,10 @@ export class SmsStandIn {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 }
+
+/** What sending a code through `sender` failed with, or undefined when it was sent. */
+export const failureOf = (sender: SmsSender): Promise<unknown> =>
+  sender.send('13800138000', '042917').then(
+    () => undefined,
+    (e: unknown) => e,
+  );
