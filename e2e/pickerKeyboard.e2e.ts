@@ -36,7 +36,9 @@ const cityPicker = (page: Page) => page.getByRole('dialog', { name: '请选择�
 
 /** Opens the city picker from the home screen and waits for its provinces. */
 async function openCityPicker(page: Page): Promise<Locator> {
-  const city = await openCityPicker(page);
+  await page.getByTestId('city').tap();
+  const city = cityPicker(page);
+  await expect(city.getByRole('button', { name: /^北京市/ })).toBeVisible();
   return city;
 }
 
