@@ -52,16 +52,8 @@ const withScores = <T>(scores: Record<number, number> | null, f: () => T): T => 
   }
 };
 
+// The rule itself (ties, the centre) is bestPalace's, tested beside it in the engine.
 describe('best palace', () => {
-  it.each([
-    ['all zero: the first outer palace', {}, 4],
-    ['a strictly higher score wins', { 4: 10, 6: 30 }, 6],
-    ['a tie goes to the earlier palace in chart order', { 3: 40, 8: 40, 9: 20 }, 3],
-    ['the centre never counts', { 5: 99, 1: 10 }, 1],
-  ])('%s', (_name, scores, id) => {
-    expect(withScores(scores, () => bestPalaceOf(palaces, 'business').palace.id)).toBe(id);
-  });
-
   it('is the first palace without a scene', () => {
     expect(withScores({ 6: 50 }, () => bestPalaceOf(palaces, null).palace.id)).toBe(4);
   });
