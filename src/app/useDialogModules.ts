@@ -9,14 +9,17 @@ import { whenIdle } from '../ui/whenIdle';
  */
 export function useDialogModules(askedFor: boolean): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        setReady(true);
-        preloadSlots();
-      }),
-    [],
-  );
+  useEffect(() => {
+    let stopPreloads = () => undefined as void;
+    const cancelIdle = whenIdle(() => {
+      setReady(true);
+      stopPreloads = preloadSlots();
+    });
+    return () => {
+      cancelIdle();
+      stopPreloads();
+    };
+  }, []);
   if (askedFor && !ready) setReady(true);
   return ready;
 }
