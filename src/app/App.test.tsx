@@ -27,7 +27,7 @@ vi.mock('./lazySlots', async () => {
     return cache.get(name)!;
   };
   return {
-    preloadSlots: () => () => undefined,
+    preloadSlots: () => undefined,
     slots: new Proxy({} as Record<string, unknown>, {
       get: (_t, name: string) => (name === 'ConfirmDialog' ? ConfirmDialog : stub(name)),
     }),

@@ -1,5 +1,4 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { whenIdle, type IdleWait } from '../ui/whenIdle';
 import { TabPlaceholder } from './TabPlaceholder';
 
 /** A module whose default export is a component taking `P`: what every slot's import must give. */
@@ -27,25 +26,9 @@ const modules = {
   HourSearchView: () => import('../home/HourSearchView'),
 } satisfies Record<string, () => Promise<unknown>>;
 
-/** Between two modules fetched ahead: the next idle moment, or at most this long on a busy page. */
-const BETWEEN_PRELOADS: IdleWait = { timeout: 1000, fallback: 50 };
-
-/**
- * Starts fetching every slot's module, so a tab or dialog opens without waiting later: one module an
- * idle moment, since each fetch also adds the links for its chunk's imports and styles, and all of
- * them at once made one long task just after the first screen. Gives back the cancellation.
- */
-export function preloadSlots(): () => void {
-  const pending = Object.values(modules);
-  let cancel = () => undefined as void;
-  const next = () => {
-    const load = pending.shift();
-    if (!load) return;
-    void load().catch(() => undefined);
-    cancel = whenIdle(next, BETWEEN_PRELOADS);
-  };
-  next();
-  return () => cancel();
+/** Starts fetching every slot's module, so a tab or dialog opens without waiting later. */
+export function preloadSlots(): void {
+  for (const load of Object.values(modules)) void load().catch(() => undefined);
 }
 
 /** A chunk that fails to load must not take the app down: the slot then shows its fallback. */

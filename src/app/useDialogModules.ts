@@ -9,17 +9,14 @@ import { whenIdle } from '../ui/whenIdle';
  */
 export function useDialogModules(askedFor: boolean): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let stopPreloads = () => undefined as void;
-    const cancelIdle = whenIdle(() => {
-      setReady(true);
-      stopPreloads = preloadSlots();
-    });
-    return () => {
-      cancelIdle();
-      stopPreloads();
-    };
-  }, []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setReady(true);
+        preloadSlots();
+      }),
+    [],
+  );
   if (askedFor && !ready) setReady(true);
   return ready;
 }
