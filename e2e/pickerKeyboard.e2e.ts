@@ -34,11 +34,17 @@ const focused = (dialog: Locator) =>
 
 const cityPicker = (page: Page) => page.getByRole('dialog', { name: '请选择您当前所在城市' });
 
-test('the city picker has no axe violation of any impact at any level or in a search', async ({ page }) => {
-  await open(page);
+/** Opens the city picker from the home screen and waits for its provinces. */
+async function openCityPicker(page: Page): Promise<Locator> {
   await page.getByTestId('city').tap();
   const city = cityPicker(page);
   await expect(city.getByRole('button', { name: /^北京市/ })).toBeVisible();
+  return city;
+}
+
+test('the city picker has no axe violation of any impact at any level or in a search', async ({ page }) => {
+  await open(page);
+  const city = await openCityPicker(page);
   const found = [...(await violations(page, 'provinces'))];
   await city.getByRole('button', { name: /^四川省/ }).tap();
   found.push(...(await violations(page, 'cities')));
@@ -72,9 +78,7 @@ test('the city picker walked by keyboard keeps the focus inside itself at every 
   page,
 }) => {
   await open(page);
-  await page.getByTestId('city').tap();
-  const city = cityPicker(page);
-  await expect(city.getByRole('button', { name: /^北京市/ })).toBeVisible();
+  const city = await openCityPicker(page);
 
   // down a level: the pressed row leaves, the new level's first row takes the focus
   await city.getByRole('button', { name: /^四川省/ }).focus();
@@ -209,9 +213,7 @@ test('Tab and Shift+Tab go round inside each picker and sheet, never to the page
   page,
 }) => {
   await open(page);
-  await page.getByTestId('city').tap();
-  const city = cityPicker(page);
-  await expect(city.getByRole('button', { name: /^北京市/ })).toBeVisible();
+  const city = await openCityPicker(page);
   await tabGoesRound(page, city);
   await page.keyboard.press('Escape');
   await expect(city).toHaveCount(0);

@@ -114,14 +114,7 @@ const screens: Screen[] = [
     open: async (page) => {
       await openCalendar(page);
       // a finger held mid-drag: the strip follows it, the next month half in view
-      const { x, y } = await viewportMiddle(page);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + 100, y }] });
-      for (const step of [10, 40, 80, 120, 160])
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: x + 100 - step, y }],
-        });
+      await dragLeft(page, 100, [10, 40, 80, 120, 160]);
     },
   },
   {
@@ -129,15 +122,8 @@ const screens: Screen[] = [
     seed: settled,
     open: async (page) => {
       await openCalendar(page);
-      const { x, y } = await viewportMiddle(page);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + 120, y }] });
-      for (const step of [20, 80, 160, 240])
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: x + 120 - step, y }],
-        });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const lift = await dragLeft(page, 120, [20, 80, 160, 240]);
+      await lift();
       await page.getByRole('button', { name: /^2024年3月/ }).waitFor();
     },
   },
@@ -220,10 +206,20 @@ async function openCalendar(page: Page): Promise<void> {
   await page.getByTestId('suitable').filter({ hasNotText: '…' }).waitFor();
 }
 
-/** The middle of the month grid, where a swipe starts. */
-async function viewportMiddle(page: Page): Promise<{ x: number; y: number }> {
+/**
+ * A finger down `from` px right of the month grid's middle, moved left by each of `steps` in turn and
+ * held there. Gives back its lifting.
+ */
+async function dragLeft(page: Page, from: number, steps: number[]): Promise<() => Promise<void>> {
   const box = (await page.getByTestId('month-viewport').boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const [x, y] = [box.x + box.width / 2 + from, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (const step of steps)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step, y }] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
 }
 
 async function take(browser: Browser, dist: string, out: string): Promise<Map<string, Buffer>> {

@@ -15,7 +15,7 @@ import { destination } from 'pino';
 import { registerApiRoutes } from './apiRoutes';
 import { loadCodeSecret } from './codeSecret';
 import { createCodeService } from './codes';
-import { guardConnections, proxyList } from './connectionGuard';
+import { guardConnections } from './connectionGuard';
 import type { ServerConfig } from './config';
 import { openDatabase, type Database } from './database';
 import { clientErrorText, Refusal, refused, socketErrorAnswer } from './envelope';
@@ -28,7 +28,7 @@ import { migrateToLatest } from './migrations';
 import { SmsFailure } from './smsFailure';
 import { createSmsSender, type SmsSender } from './smsSender';
 import { isBusy } from './splitSqliteDialect';
-import { addSecurityHeaders, registerWebHost, securityHeaders, type SecurityOptions } from './webHost';
+import { registerWebHost, securityHeaders, securityHeadersByUrl, type SecurityOptions } from './webHost';
 
 const bodyLimit = 16 * 1024;
 const dayMs = 24 * 3600_000;
@@ -189,7 +189,7 @@ export async function buildServer(
         http: nodeServerOptions,
       } as FastifyHttpOptions<HttpServer>)) as unknown as FastifyInstance;
   app.server.maxConnections = connections.maxConnections;
-  guardConnections(app, app.server, connections.maxPerAddress, proxyList(config.trustProxy));
+  guardConnections(app, app.server, connections.maxPerAddress, config.trustProxy);
   app.decorate('db', db);
   const metrics = createMetrics();
   const fileFeedback = createFeedbackWriter(db);
@@ -294,14 +294,16 @@ export async function buildServer(
       done();
     });
   }
-  // during a drain each answer closes its connection, so the keep-alive ones end too; checked as the
-  // answer goes out, so a request that arrived before the drain began is covered as well
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  // Every answer's headers in one callback hook (an async one costs two promises an answer): the
+  // security headers, and during a drain `Connection: close`, so the kept-alive connections end
+  // too; checked as the answer goes out, so a request that arrived before the drain is covered too.
+  const headersOf = securityHeadersByUrl(security);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(headersOf(request.url));
     if (readiness.draining) reply.header('Connection', 'close');
     done(null, payload);
   });
   if (overrides.requestMetrics !== false) countRequests(app, metrics.registry);
-  addSecurityHeaders(app, security);
   registerHealth(app, { db, kind, readiness });
   await registerApiRoutes(app, {
     fileFeedback,

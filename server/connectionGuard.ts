@@ -7,7 +7,7 @@ const clientKey = (address: string | undefined) =>
   (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 
 /** The listed proxies' addresses and ranges, as TRUST_PROXY gives them. */
-export function proxyList(entries: string[]): (address: string) => boolean {
+function proxyList(entries: string[]): (address: string) => boolean {
   const list = new BlockList();
   for (const entry of entries) {
     const [address, prefix] = entry.split('/');
@@ -32,8 +32,9 @@ export function guardConnections(
   app: FastifyInstance,
   server: Server,
   maxPerAddress: number,
-  isProxy: (address: string) => boolean,
+  proxies: string[],
 ): void {
+  const isProxy = proxyList(proxies);
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
@@ -51,6 +52,8 @@ export function guardConnections(
     });
   });
 
+  // without a listed proxy every client connects directly and is held to its connections above
+  if (proxies.length === 0) return;
   const underWay = new Map<string, number>();
   app.addHook('onRequest', (request, reply, done) => {
     const client = clientKey(request.ip);

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, realpathSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -51,19 +51,14 @@ export function securityHeaders({ hsts, webHost }: SecurityOptions, url: string)
 }
 
 /**
- * Security headers on every answer that passes through Fastify, the API's included. The answers fall
- * into three sets of headers, built once here, so a request only picks its set.
+ * The security headers of each answer that passes through Fastify, the API's included. The answers
+ * fall into three sets of headers, built once here, so a request only picks its set.
  */
-export function addSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
+export function securityHeadersByUrl(options: SecurityOptions): (url: string) => Record<string, string> {
   const api = securityHeaders(options, '/api/');
   const embeddable = securityHeaders(options, '/public/');
   const page = securityHeaders(options, '/');
-  // a callback hook: an async one costs two promises on every answer
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const { url } = request;
-    reply.headers(url.startsWith('/api/') ? api : isEmbeddable(url) ? embeddable : page);
-    done(null, payload);
-  });
+  return (url) => (url.startsWith('/api/') ? api : isEmbeddable(url) ? embeddable : page);
 }
 
 // Hashed bundle files never change under their name; everything else is checked on each load.
@@ -76,19 +71,33 @@ const cacheHeaders = (reply: FastifyReply, file: string) => {
 
 /**
  * A file may be served only where it really lies inside its root: a link that leads out of the root
- * (to /, to a file elsewhere) is refused, one that stays inside is followed.
+ * (to /, to a file elsewhere) is refused, one that stays inside is followed. The root itself may be
+ * a link (to the current release, say); below it each segment of the path is looked at with one
+ * lstat, and only a link costs the resolving of the whole path, so a plain file costs as many calls
+ * as it has segments rather than realpath(3)'s one for every segment of the root as well.
  */
 function staysInside(root: string): (pathName: string) => boolean {
-  const realRoot = realpathSync.native(root);
-  return (pathName) => {
+  const resolvesInside = (at: string) => {
     let real: string;
     try {
-      // one realpath(3) call instead of an lstat of every segment of the path
-      real = realpathSync.native(path.join(realRoot, pathName));
+      real = realpathSync.native(at);
     } catch {
-      return true; // nothing there: the plugin answers 404
+      return true; // a dangling link: nothing there, the plugin answers 404
     }
+    const realRoot = realpathSync.native(root);
     return real === realRoot || real.startsWith(realRoot + path.sep);
+  };
+  return (pathName) => {
+    const segments = pathName.split('/').filter(Boolean);
+    if (segments.includes('..')) return resolvesInside(path.join(root, pathName));
+    let at = root;
+    for (const segment of segments) {
+      at += path.sep + segment;
+      const stat = lstatSync(at, { throwIfNoEntry: false });
+      if (!stat) return true; // nothing there: the plugin answers 404
+      if (stat.isSymbolicLink()) return resolvesInside(path.join(root, pathName));
+    }
+    return true;
   };
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { touchDriver } from '../../testing/touchDriver';
 import { useState } from 'react';
 import { fourPillars } from '../engine';
 import { loadAlmanac, type AlmanacLookup } from './almanac';
@@ -91,26 +92,7 @@ const panels = () => [...document.querySelectorAll<HTMLElement>('[data-month]')]
 const cell = (key: string) => panels()[1].querySelector<HTMLElement>(`[data-date="${key}"]`)!;
 const viewport = () => screen.getByTestId('month-viewport');
 
-function touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', x = 0, y = 0): Event {
-  const e = new Event(type, { bubbles: true, cancelable: true });
-  Object.defineProperty(e, 'touches', {
-    value: type === 'touchend' || type === 'touchcancel' ? [] : [{ clientX: x, clientY: y }],
-  });
-  act(() => {
-    viewport().dispatchEvent(e);
-  });
-  return e;
-}
-
-/** A drag from (200, 300) through the given points, `gap` ms apart, then released. */
-function drag(points: [number, number][], gap = 16) {
-  touch('touchstart', 200, 300);
-  for (const [x, y] of points) {
-    advance(gap);
-    touch('touchmove', x, y);
-  }
-  touch('touchend');
-}
+const { touch, drag } = touchDriver(viewport);
 
 const settle = () => advance(300);
 

@@ -1,26 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Wheel, type WheelItem } from './Wheel';
 
-const scrollTo = vi.fn(function (this: HTMLElement, opts: ScrollToOptions) {
-  this.scrollTop = opts.top ?? 0;
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  scrollTo.mockClear();
-  Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
-    value: scrollTo,
-    configurable: true,
-    writable: true,
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 const list = (...keys: string[]): WheelItem[] => keys.map((key) => ({ key, label: key }));
 const box = () => screen.getByRole('listbox');

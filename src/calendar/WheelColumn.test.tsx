@@ -1,27 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { WheelColumn } from './WheelColumn';
 
-const scrollTo = vi.fn(function (this: HTMLElement, opts: ScrollToOptions) {
-  this.scrollTop = opts.top ?? 0;
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  scrollTo.mockClear();
-  Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
-    value: scrollTo,
-    configurable: true,
-    writable: true,
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 const items = [1, 2, 3, 4, 5, 6, 7, 8];
 

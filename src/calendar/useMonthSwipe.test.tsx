@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { touchDriver } from '../../testing/touchDriver';
 import { monthIndexOf } from './monthGrid';
 import { STRIP_REST } from './swipeGesture';
 import { useMonthSwipe, type MonthSwipe } from './useMonthSwipe';
@@ -42,24 +43,7 @@ function Strip({ initial }: { initial: Date }) {
 const shown = () => screen.getByTestId('shown').textContent;
 const strip = () => screen.getByTestId('month-strip');
 
-function touch(type: 'touchstart' | 'touchmove' | 'touchend', x = 0, y = 0): Event {
-  const e = new Event(type, { bubbles: true, cancelable: true });
-  Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] });
-  act(() => {
-    screen.getByTestId('month-viewport').dispatchEvent(e);
-  });
-  return e;
-}
-
-/** A drag from (200, 300) through the given points, `gap` ms apart, then released. */
-function drag(points: [number, number][], gap = 16) {
-  touch('touchstart', 200, 300);
-  for (const [x, y] of points) {
-    advance(gap);
-    touch('touchmove', x, y);
-  }
-  touch('touchend');
-}
+const { touch, drag } = touchDriver(() => screen.getByTestId('month-viewport'));
 
 const settle = () => advance(300);
 
