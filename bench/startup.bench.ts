@@ -7,18 +7,32 @@
  * the rest of the home screen included. Targets: time to chart ≤ 1.6× the blank page's paint at 4×;
  * no layout shift; the start-up script within 110 KB gzipped.
  *
- *   npx tsx bench/startup.bench.ts [rounds]
+ *   npx tsx bench/startup.bench.ts [rounds] [--against <dist>] [--app <dist>] [--rates 4,6]
+ *
+ * With --against, an earlier build (from `npx vite build --outDir <dist>`) is loaded in the same rounds,
+ * in turn with the blank page and the app, so a change is measured before and after in one run.
  */
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startServer } from '../e2e/server';
+import { INITIAL_HEADER_HEIGHT } from '../src/app/useHeaderHeight';
 import { buildBundle, launchChromium, PHONE } from './browserBench';
 
-const ROUNDS = Number(process.argv[2] ?? 7);
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at < 0 ? undefined : args.splice(at, 2)[1];
+};
+const against = option('--against');
+/** a build to take as the app instead of building the tree */
+const given = option('--app');
+const RATES = (option('--rates') ?? '1,4,6').split(',').map(Number);
+const ROUNDS = Number(args[0] ?? 7);
 /** How long after the first paint the rest of the home screen has surely followed. */
 const SETTLE_MS = 1000;
+const BINDING = '__startupSeen';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs: number[], unit: string, digits = 0) =>
@@ -30,12 +44,41 @@ interface Load {
   chart: number | null;
   /** cumulative layout shift until the home screen is complete */
   cls: number;
+  /** the home screen's header once complete; the blank page has none */
+  header: number | null;
   bytes: number;
 }
 
 /**
+ * What the page itself records from its first moment, handed over once through a binding: nothing is
+ * evaluated in the page while it starts, so no tool's script competes with the start it measures. A
+ * string, not a function: tsx would wrap named inner functions in a helper the page lacks.
+ */
+const OBSERVE = `(() => {
+  const seen = { fcp: null, chart: null, cls: 0, header: null };
+  const settle = () => {
+    seen.header = document.querySelector('header')?.getBoundingClientRect().height ?? null;
+    window.${BINDING}(JSON.stringify(seen));
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name !== 'first-contentful-paint') continue;
+      seen.fcp = e.startTime;
+      // the dial follows the chart's paint; a second later the screen is complete
+      setTimeout(settle, ${SETTLE_MS});
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'chart') seen.chart = e.renderTime;
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) seen.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+})()`;
+
+/**
  * One cold load in a fresh context: first contentful paint, the chart's paint, the layout shift once
- * the rest of the screen has followed, and the bytes on the wire until load.
+ * the rest of the screen has followed, and the bytes on the wire until then.
  */
 async function load(browser: Browser, url: string, rate: number): Promise<Load> {
   const context = await browser.newContext(PHONE);
@@ -45,74 +88,108 @@ async function load(browser: Browser, url: string, rate: number): Promise<Load> 
   let bytes = 0;
   await cdp.send('Network.enable');
   cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  // the binding's calls and the script for new documents reach this session once these are enabled
+  await cdp.send('Runtime.enable');
+  await cdp.send('Page.enable');
+  await cdp.send('Runtime.addBinding', { name: BINDING });
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: OBSERVE });
+  const seen = new Promise<Omit<Load, 'bytes'>>((resolve) =>
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name === BINDING) resolve(JSON.parse(e.payload) as Omit<Load, 'bytes'>);
+    }),
+  );
   await page.goto(url, { waitUntil: 'load' });
-  // A string, not a function: tsx would wrap named inner functions in a helper the page lacks.
-  const painted = await page.evaluate<{
-    fcp: number;
-    chart: number | null;
-    cls: number;
-  }>(`new Promise((resolve) => {
-    const seen = { fcp: null, chart: null, cls: 0 };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
-    }).observe({ type: 'paint', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.identifier === 'chart') seen.chart = e.renderTime;
-    }).observe({ type: 'element', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (!e.hadRecentInput) seen.cls += e.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    // the dial follows the chart's paint; a second later the screen is complete
-    const wait = () => (seen.fcp === null ? setTimeout(wait, 50) : setTimeout(() => resolve(seen), ${SETTLE_MS}));
-    wait();
-  })`);
+  const painted = await seen;
   await context.close();
   return { ...painted, bytes };
 }
 
-const app = buildBundle('startup-bench');
+const app = given ?? buildBundle('startup-bench');
 const blank = buildBundle('startup-bench-blank', ['bench/blank']);
-const startScript = readdirSync(path.join(app, 'assets')).find((f) => /^index-.*\.js$/.test(f))!;
-const startGz = gzipSync(readFileSync(path.join(app, 'assets', startScript)), { level: 9 }).length;
+const startGz = (dist: string) => {
+  const script = readdirSync(path.join(dist, 'assets')).find((f) => /^index-.*\.js$/.test(f))!;
+  return gzipSync(readFileSync(path.join(dist, 'assets', script)), { level: 9 }).length;
+};
+/** the pages loaded in each round, in this order: the blank peer first */
+const pages = [
+  { label: 'blank', dist: blank },
+  ...(against ? [{ label: 'before', dist: against }] : []),
+  { label: 'app', dist: app },
+];
 
-const servers = await Promise.all([
-  startServer({ env: { DIST_DIR: app } }),
-  startServer({ env: { DIST_DIR: blank } }),
-]);
+const servers = await Promise.all(pages.map((p) => startServer({ env: { DIST_DIR: p.dist } })));
 const browser = await launchChromium();
 try {
-  console.log(`start-up script ${startScript}: ${(startGz / 1024).toFixed(1)} KB gzipped (target ≤ 110 KB)`);
-  console.log(`cold loads, ${ROUNDS} each, alternating; ratios to the blank page's paint in the same round`);
-  console.log(
-    'CPU   first contentful paint: blank / app        ratio               time to chart        ratio               layout shift   bytes: blank / app',
-  );
-  for (const rate of [1, 4, 6]) {
-    const runs = { blank: [] as Load[], app: [] as Load[] };
-    for (let r = 0; r < ROUNDS; r++) {
-      runs.blank.push(await load(browser, servers[1].url, rate));
-      runs.app.push(await load(browser, servers[0].url, rate));
-    }
-    const fcpRatios = runs.app.map((a, i) => a.fcp / runs.blank[i].fcp);
-    const charts = runs.app.map((a) => a.chart ?? Number.NaN);
-    const chartRatios = runs.app.map((a, i) => (a.chart ?? Number.NaN) / runs.blank[i].fcp);
+  for (const p of pages.slice(1)) {
     console.log(
-      `${rate}×`.padEnd(6) +
-        `${spread(
-          runs.blank.map((x) => x.fcp),
-          'ms',
-        )} / ${spread(
-          runs.app.map((x) => x.fcp),
-          'ms',
-        )}`.padEnd(43) +
-        spread(fcpRatios, '×', 2).padEnd(20) +
-        spread(charts, 'ms').padEnd(21) +
-        spread(chartRatios, '×', 2).padEnd(20) +
-        `${Math.max(...runs.app.map((x) => x.cls)).toFixed(3)} max`.padEnd(15) +
-        `${(median(runs.blank.map((x) => x.bytes)) / 1024).toFixed(0)} KB / ${(median(runs.app.map((x) => x.bytes)) / 1024).toFixed(0)} KB`,
+      `start-up script (${p.label}): ${(startGz(p.dist) / 1024).toFixed(1)} KB gzipped (target ≤ 110 KB)`,
+    );
+  }
+  console.log(`cold loads, ${ROUNDS} each, in turn; ratios to the blank page's paint in the same round`);
+  console.log(
+    'CPU   page    first contentful paint   ratio               time to chart        ratio               layout shift   bytes',
+  );
+  const headers = new Map<string, number[]>();
+  for (const rate of RATES) {
+    const runs: Load[][] = pages.map(() => []);
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const [k, server] of servers.entries()) runs[k].push(await load(browser, server.url, rate));
+    }
+    const blankFcp = runs[0].map((x) => x.fcp);
+    for (const [k, p] of pages.entries()) {
+      const loads = runs[k];
+      const ratios = (of: (x: Load) => number | null) =>
+        loads.map((x, i) => (of(x) ?? Number.NaN) / blankFcp[i]);
+      const charts = loads.map((x) => x.chart ?? Number.NaN);
+      const isPeer = k === 0;
+      const cells = [
+        [isPeer ? `${rate}×` : '', 6],
+        [p.label, 8],
+        [
+          spread(
+            loads.map((x) => x.fcp),
+            'ms',
+          ),
+          25,
+        ],
+        [
+          isPeer
+            ? ''
+            : spread(
+                ratios((x) => x.fcp),
+                '×',
+                2,
+              ),
+          20,
+        ],
+        [isPeer ? '' : spread(charts, 'ms'), 21],
+        [
+          isPeer
+            ? ''
+            : spread(
+                ratios((x) => x.chart),
+                '×',
+                2,
+              ),
+          20,
+        ],
+        [`${Math.max(...loads.map((x) => x.cls)).toFixed(3)} max`, 15],
+        [`${(median(loads.map((x) => x.bytes)) / 1024).toFixed(0)} KB`, 0],
+      ] as const;
+      console.log(cells.map(([text, width]) => text.padEnd(width)).join(''));
+      if (!isPeer)
+        headers.set(p.label, [...(headers.get(p.label) ?? []), ...loads.map((x) => x.header ?? Number.NaN)]);
+    }
+  }
+  // A header of another height than the one assumed renders the first screen twice before its paint.
+  for (const [label, heights] of headers) {
+    const seen = [...new Set(heights)].join(', ');
+    console.log(
+      `header (${label}): ${seen} px; this tree assumes ${INITIAL_HEADER_HEIGHT} px until it is measured`,
     );
   }
 } finally {
   await browser.close();
   await Promise.all(servers.map((s) => s.stop()));
-  for (const dir of [app, blank]) rmSync(dir, { recursive: true, force: true });
+  for (const dir of given ? [blank] : [app, blank]) rmSync(dir, { recursive: true, force: true });
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { useHeaderHeight } from './useHeaderHeight';
+import { INITIAL_HEADER_HEIGHT, useHeaderHeight } from './useHeaderHeight';
 
 type Report = (height: number) => void;
 const observers: { report: Report; disconnected: boolean }[] = [];
@@ -45,7 +45,7 @@ describe('useHeaderHeight', () => {
   it('keeps the last positive height: reports of 0 are ignored', () => {
     const out = { height: 0 };
     render(<Probe tab="home" out={out} />);
-    expect(out.height).toBe(380); // jsdom lays nothing out, so the first measure is 0
+    expect(out.height).toBe(INITIAL_HEADER_HEIGHT); // jsdom lays nothing out, so the first measure is 0
     const live = observers.at(-1)!;
     act(() => live.report(402));
     expect(out.height).toBe(402);

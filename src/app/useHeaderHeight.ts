@@ -1,6 +1,10 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
-export const INITIAL_HEADER_HEIGHT = 380;
+/**
+ * The header's height on a phone without a top safe area and with the default methods (the method line
+ * hidden): the first measure then finds it already right, and the first screen is not rendered twice.
+ */
+export const INITIAL_HEADER_HEIGHT = 410;
 
 /**
  * The last positive height of the element behind `ref`. Reports of 0 (the header being laid out, or
