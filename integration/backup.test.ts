@@ -63,7 +63,9 @@ async function expectServes(
   );
 }
 
-describe('backup and restore', () => {
+// each case starts two servers and runs the operator's commands, five or six processes in all: on a
+// loaded machine their start-up alone can pass the default test time, which is not what is checked
+describe('backup and restore', { timeout: 180_000 }, () => {
   const cleanup: (() => Promise<void>)[] = [];
   afterEach(async () => {
     for (const step of cleanup.splice(0).reverse()) await step();

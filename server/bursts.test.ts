@@ -14,8 +14,11 @@ describe.each(testDatabases)('bursts on %s', (database) => {
 
   beforeAll(async () => {
     // hundreds of clients at once from one loopback address: the per-address connection cap is
-    // lifted, so the limits under test are the ones that answer them
+    // lifted, so the limits under test are the ones that answer them. How long a try may wait for a
+    // full ceiling is lifted too: these check what the ceilings admit, not how fast a loaded machine
+    // gets through a hundred password hashes (the bound itself is checked below)
     server = await startTestServer(database, {
+      limits: { passwordTryWaitMs: 120_000 },
       config: { connections: { ...defaultConnectionLimits, maxPerAddress: 1000 } },
     });
   });
@@ -54,7 +57,7 @@ describe.each(testDatabases)('bursts on %s', (database) => {
   });
 
   // tries under way fill the ceiling of ten, but a right password is never a failure: the rest wait
-  it('signs in all of 100 correct passwords at once from one address', async () => {
+  it('signs in all of 100 correct passwords at once from one address', { timeout: 120_000 }, async () => {
     server.clock.advance(2 * hour);
     const phone = freshPhone();
     await server.post('/api/auth/send-code', { phone });
@@ -70,5 +73,47 @@ describe.each(testDatabases)('bursts on %s', (database) => {
       server.post('/api/auth/login', { phone, password: `wrong-${i}`, login_type: 'password' }),
     );
     expect(statusCounts(wrong)).toEqual({ 401: 10 });
+  });
+});
+
+describe.each(testDatabases)('a try that waits for a full ceiling on %s', (database) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(database, { limits: { passwordTryWaitMs: 300 } });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('answers busy once it has waited its bound, counts nothing, and goes through once the tries settle', async () => {
+    const phone = '13900009999';
+    await server.post('/api/auth/send-code', { phone });
+    const registered = await server.post('/api/auth/register', { phone, code: server.sms.lastCode(phone) });
+    const { token } = registered.body.data as { token: string };
+    await server.post('/api/set-password', { password: 'right-password' }, token);
+    // ten tries of this address for the number still being compared: the ceiling is full
+    const underWay = Array.from({ length: 10 }, () => ({
+      phone,
+      address: '127.0.0.1',
+      at: server.clock.now,
+      pending: 1,
+    }));
+    await server.app.db.insertInto('password_attempts').values(underWay).execute();
+    const signIn = () =>
+      server.post('/api/auth/login', { phone, password: 'right-password', login_type: 'password' });
+
+    expect(await signIn()).toEqual({
+      status: 503,
+      body: { code: 503, success: false, message: '服务繁忙，请稍后重试', error: '服务繁忙，请稍后重试' },
+    });
+    const left = await server.app.db
+      .selectFrom('password_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    expect(Number(left.n)).toBe(10);
+
+    await server.app.db.deleteFrom('password_attempts').where('phone', '=', phone).execute();
+    expect((await signIn()).status).toBe(200);
   });
 });

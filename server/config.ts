@@ -30,6 +30,8 @@ export interface Limits {
   /** wrong passwords for one number from all addresses in a window: the last line only */
   passwordFailuresPerNumber: number;
   passwordWindowMs: number;
+  /** how long a password try waits for tries under way that fill a ceiling before it answers busy */
+  passwordTryWaitMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -45,6 +47,7 @@ export const defaultLimits: Limits = {
   passwordFailuresPerAddress: 50,
   passwordFailuresPerNumber: 200,
   passwordWindowMs: 15 * 60_000,
+  passwordTryWaitMs: 10_000,
 };
 
 /** How long a client may take, and how many may be connected at once. */

@@ -24,8 +24,6 @@ export interface AuthDeps {
 }
 
 const text = { type: 'string' } as const;
-/** How long a password try waits for tries under way that fill a ceiling before it answers busy. */
-const tryWaitMs = 10_000;
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const bodyOf = (required: string[], properties: Record<string, object>) => ({
   type: 'object',
@@ -129,7 +127,7 @@ export const authRoutes: FastifyPluginCallback<AuthDeps> = (
       [{ address }, limits.passwordFailuresPerAddress, '请求过于频繁，请稍后再试'],
       [{ phone }, limits.passwordFailuresPerNumber, lockedOut],
     ];
-    const until = Date.now() + tryWaitMs;
+    const until = Date.now() + limits.passwordTryWaitMs;
     for (let pauseMs = 10; ; pauseMs = Math.min(pauseMs * 2, 200)) {
       const id = await exclusive([`password-phone:${phone}`, `password-address:${address}`], async (tx) => {
         const t = now();
