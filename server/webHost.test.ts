@@ -33,10 +33,15 @@ describe('web host', () => {
     writeFileSync(dir('outside.txt'), 'outside the roots');
     symlinkSync('/', dir('updates/link-root'));
     symlinkSync(dir('outside.txt'), dir('public/outside.html'));
-    // a link that stays inside its root is the host's own business
+    // a link that stays inside its root, to a file or a folder, is the host's own business, and the
+    // root itself may be a link (to the current release)
     symlinkSync(dir('updates/latest.json'), dir('updates/current.json'));
+    mkdirSync(dir('updates/v2'));
+    writeFileSync(dir('updates/v2/manifest.json'), '{"version":"2.0.0"}');
+    symlinkSync(dir('updates/v2'), dir('updates/current'));
+    symlinkSync(dir('dist'), dir('release'));
     server = await startTestServer('sqlite', {
-      config: { distDir: dir('dist'), publicDir: dir('public'), updatesDir: dir('updates') },
+      config: { distDir: dir('release'), publicDir: dir('public'), updatesDir: dir('updates') },
     });
   });
   afterAll(async () => {
@@ -89,6 +94,7 @@ describe('web host', () => {
     ['/public/agreement.html', 'text/html', '用户协议', 'no-cache'],
     ['/updates/latest.json', 'application/json', '1.0.1', 'no-cache'],
     ['/updates/current.json', 'application/json', '1.0.1', 'no-cache'],
+    ['/updates/current/manifest.json', 'application/json', '2.0.0', 'no-cache'],
   ])('serves %s', async (p, type, content, cache) => {
     const res = await get(p);
     expect(res.status).toBe(200);
