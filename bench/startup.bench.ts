@@ -180,6 +180,12 @@ try {
       if (!isPeer)
         headers.set(p.label, [...(headers.get(p.label) ?? []), ...loads.map((x) => x.header ?? Number.NaN)]);
     }
+    if (against) {
+      // the change itself: the app's time to chart over the earlier build's, round by round
+      const [before, after] = [runs[1], runs[2]];
+      const change = after.map((x, i) => (x.chart ?? Number.NaN) / (before[i].chart ?? Number.NaN));
+      console.log(''.padEnd(6) + 'app ÷ before, time to chart in the same round: ' + spread(change, '×', 2));
+    }
   }
   // A header of another height than the one assumed renders the first screen twice before its paint.
   for (const [label, heights] of headers) {

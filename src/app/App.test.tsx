@@ -27,7 +27,10 @@ vi.mock('./lazySlots', async () => {
     return cache.get(name)!;
   };
   return {
-    preloadSlots: () => undefined,
+    preloadSlots: (done: () => void) => {
+      done();
+      return () => undefined;
+    },
     slots: new Proxy({} as Record<string, unknown>, {
       get: (_t, name: string) => (name === 'ConfirmDialog' ? ConfirmDialog : stub(name)),
     }),

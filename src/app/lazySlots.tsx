@@ -26,9 +26,23 @@ const modules = {
   HourSearchView: () => import('../home/HourSearchView'),
 } satisfies Record<string, () => Promise<unknown>>;
 
-/** Starts fetching every slot's module, so a tab or dialog opens without waiting later. */
-export function preloadSlots(): void {
-  for (const load of Object.values(modules)) void load().catch(() => undefined);
+/**
+ * Starts fetching every slot's module, so a tab or dialog opens without waiting later, then runs
+ * `done`. Each fetch adds the links of its chunk's imports and styles, so each goes in a task of its
+ * own, one after the other: all in one, they made a long task just after the first screen. Gives back
+ * the cancellation.
+ */
+export function preloadSlots(done: () => void): () => void {
+  const pending = Object.values(modules);
+  let timer = 0;
+  const next = () => {
+    const load = pending.shift();
+    if (!load) return done();
+    void load().catch(() => undefined);
+    timer = window.setTimeout(next, 0);
+  };
+  next();
+  return () => window.clearTimeout(timer);
 }
 
 /** A chunk that fails to load must not take the app down: the slot then shows its fallback. */

@@ -9,14 +9,17 @@ import { whenIdle } from '../ui/whenIdle';
  */
 export function useDialogModules(askedFor: boolean): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        setReady(true);
-        preloadSlots();
-      }),
-    [],
-  );
+  useEffect(() => {
+    let stopPreloads = () => undefined as void;
+    // mounted once their modules are asked for, so mounting adds no fetches of its own
+    const cancelIdle = whenIdle(() => {
+      stopPreloads = preloadSlots(() => setReady(true));
+    });
+    return () => {
+      cancelIdle();
+      stopPreloads();
+    };
+  }, []);
   if (askedFor && !ready) setReady(true);
   return ready;
 }
