@@ -9,7 +9,7 @@
  * V8 compiles a function to faster code only once it has run often enough (baseline, then optimised
  * code), so on a cold start the code space and the trusted space, where that code and its deopt data
  * live, grow for most of a session's work and then level off; run with --interpreted (no code is
- * compiled beyond bytecode) and the heap is flat from the first round, so that growth is the
+ * compiled beyond bytecode) and the heap is flat after the first round, so that growth is the
  * engine's tiering of a fixed set of functions, not anything the page keeps. The figures of the
  * cold start are printed too.
  *
