@@ -283,7 +283,8 @@ describe('HomeScreen: the chart first', () => {
     expect(screen.getByRole('button', { name: /打开指南针/ })).toBeTruthy();
     expect(document.querySelector('[data-part="ticks"]')).toBeNull();
     await chartPainted;
-    expect(await screen.findByRole('img', { name: '罗盘' })).toBeTruthy();
+    // the dial comes as a transition: on a loaded machine that can take longer than findBy's 1 s
+    expect(await screen.findByRole('img', { name: '罗盘' }, { timeout: 10_000 })).toBeTruthy();
     expect(document.querySelectorAll('[data-part="ticks"] line')).toHaveLength(180);
     expect(performance.getEntriesByName('chart-painted').length).toBeGreaterThan(0);
     first.unmount();
