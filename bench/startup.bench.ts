@@ -15,10 +15,10 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 import { startServer } from '../e2e/server';
 import { INITIAL_HEADER_HEIGHT } from '../src/app/useHeaderHeight';
-import { buildBundle, launchChromium, PHONE } from './browserBench';
+import { buildBundle, launchChromium } from './browserBench';
+import { coldLoad, median, spread, type Load } from './coldLoad';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -30,80 +30,6 @@ const against = option('--against');
 const given = option('--app');
 const RATES = (option('--rates') ?? '1,4,6').split(',').map(Number);
 const ROUNDS = Number(args[0] ?? 7);
-/** How long after the first paint the rest of the home screen has surely followed. */
-const SETTLE_MS = 1000;
-const BINDING = '__startupSeen';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const spread = (xs: number[], unit: string, digits = 0) =>
-  `${median(xs).toFixed(digits)} ${unit} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
-
-interface Load {
-  fcp: number;
-  /** when the pillars' text was painted; the blank page has none */
-  chart: number | null;
-  /** cumulative layout shift until the home screen is complete */
-  cls: number;
-  /** the home screen's header once complete; the blank page has none */
-  header: number | null;
-  bytes: number;
-}
-
-/**
- * What the page itself records from its first moment, handed over once through a binding: nothing is
- * evaluated in the page while it starts, so no tool's script competes with the start it measures. A
- * string, not a function: tsx would wrap named inner functions in a helper the page lacks.
- */
-const OBSERVE = `(() => {
-  const seen = { fcp: null, chart: null, cls: 0, header: null };
-  const settle = () => {
-    seen.header = document.querySelector('header')?.getBoundingClientRect().height ?? null;
-    window.${BINDING}(JSON.stringify(seen));
-  };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.name !== 'first-contentful-paint') continue;
-      seen.fcp = e.startTime;
-      // the dial follows the chart's paint; a second later the screen is complete
-      setTimeout(settle, ${SETTLE_MS});
-    }
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'chart') seen.chart = e.renderTime;
-  }).observe({ type: 'element', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) seen.cls += e.value;
-  }).observe({ type: 'layout-shift', buffered: true });
-})()`;
-
-/**
- * One cold load in a fresh context: first contentful paint, the chart's paint, the layout shift once
- * the rest of the screen has followed, and the bytes on the wire until then.
- */
-async function load(browser: Browser, url: string, rate: number): Promise<Load> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  let bytes = 0;
-  await cdp.send('Network.enable');
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
-  // the binding's calls and the script for new documents reach this session once these are enabled
-  await cdp.send('Runtime.enable');
-  await cdp.send('Page.enable');
-  await cdp.send('Runtime.addBinding', { name: BINDING });
-  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: OBSERVE });
-  const seen = new Promise<Omit<Load, 'bytes'>>((resolve) =>
-    cdp.on('Runtime.bindingCalled', (e) => {
-      if (e.name === BINDING) resolve(JSON.parse(e.payload) as Omit<Load, 'bytes'>);
-    }),
-  );
-  await page.goto(url, { waitUntil: 'load' });
-  const painted = await seen;
-  await context.close();
-  return { ...painted, bytes };
-}
-
 const app = given ?? buildBundle('startup-bench');
 const blank = buildBundle('startup-bench-blank', ['bench/blank']);
 const startGz = (dist: string) => {
@@ -133,7 +59,7 @@ try {
   for (const rate of RATES) {
     const runs: Load[][] = pages.map(() => []);
     for (let r = 0; r < ROUNDS; r++) {
-      for (const [k, server] of servers.entries()) runs[k].push(await load(browser, server.url, rate));
+      for (const [k, server] of servers.entries()) runs[k].push(await coldLoad(browser, server.url, rate));
     }
     const blankFcp = runs[0].map((x) => x.fcp);
     for (const [k, p] of pages.entries()) {
