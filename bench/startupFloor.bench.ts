@@ -108,7 +108,10 @@ function reactMarkupPage(built: string, app: string, screen: FirstScreen): strin
     .replace('<html lang="zh-CN">', `<html lang="zh-CN" style="${escapeAttr(screen.htmlStyle)}">`)
     .replace('</head>', `  ${stylesheetLinks(app).join('\n    ')}\n  </head>`)
     .replace('<body>', `<body style="${escapeAttr(screen.bodyStyle)}">`)
-    .replace('<div id="root"></div>', `<template id="first-screen">${screen.root}</template><div id="root"></div>`);
+    .replace(
+      '<div id="root"></div>',
+      `<template id="first-screen">${screen.root}</template><div id="root"></div>`,
+    );
   writeFileSync(file, html);
   // the template changed the page: its compressed copies would serve the old one
   for (const f of readdirSync(built)) if (/^index\.html\.(br|gz)$/.test(f)) rmSync(path.join(built, f));
@@ -120,7 +123,10 @@ const screen = await takeFirstScreen(app);
 const pages = [
   { label: 'blank', dist: buildBundle('floor-blank', ['bench/blank']) },
   { label: 'markup only', dist: markupPage(app, screen) },
-  { label: 'React + markup', dist: reactMarkupPage(buildBundle('floor-react', ['bench/floor']), app, screen) },
+  {
+    label: 'React + markup',
+    dist: reactMarkupPage(buildBundle('floor-react', ['bench/floor']), app, screen),
+  },
   { label: 'React + home', dist: buildBundle('floor-home', ['bench/floor/home']) },
   { label: 'app', dist: app },
 ];
@@ -128,7 +134,9 @@ const pages = [
 const servers = await Promise.all(pages.map((p) => startServer({ env: { DIST_DIR: p.dist } })));
 const browser = await launchChromium();
 try {
-  console.log(`cold loads, ${ROUNDS} each, in turn; ratios to the blank page's first contentful paint in the same round`);
+  console.log(
+    `cold loads, ${ROUNDS} each, in turn; ratios to the blank page's first contentful paint in the same round`,
+  );
   console.log('CPU   page              time to chart (or paint)   ratio to blank');
   for (const rate of RATES) {
     const runs: Load[][] = pages.map(() => []);
@@ -139,8 +147,20 @@ try {
     for (const [k, p] of pages.entries()) {
       // the blank page has no chart: its own paint; every other page is timed by its chart
       const times = runs[k].map((x) => (k === 0 ? x.fcp : (x.chart ?? Number.NaN)));
-      const ratio = k === 0 ? '' : spread(times.map((t, i) => t / blankFcp[i]), '×', 2);
-      console.log(`${k === 0 ? `${rate}×` : ''}`.padEnd(6) + p.label.padEnd(18) + spread(times, 'ms').padEnd(27) + ratio);
+      const ratio =
+        k === 0
+          ? ''
+          : spread(
+              times.map((t, i) => t / blankFcp[i]),
+              '×',
+              2,
+            );
+      console.log(
+        `${k === 0 ? `${rate}×` : ''}`.padEnd(6) +
+          p.label.padEnd(18) +
+          spread(times, 'ms').padEnd(27) +
+          ratio,
+      );
     }
   }
 } finally {

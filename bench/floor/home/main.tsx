@@ -47,7 +47,11 @@ createRoot(document.getElementById('root')!).render(
       setShowDateTimePicker={noop}
       setShowCityPicker={noop}
       setShowNewUserModal={noop}
-      compass={{ isCompassAvailable: false, compassGroupRef: { current: null }, handleCompassButtonClick: noop }}
+      compass={{
+        isCompassAvailable: false,
+        compassGroupRef: { current: null },
+        handleCompassButtonClick: noop,
+      }}
       showSceneGrid={false}
       onSave={noop}
       methodLabel=""
