@@ -13,16 +13,20 @@
  *   app              the app as it ships
  *
  * The markup is the app's own first screen, taken from it in this run: the home screen once started,
- * with the dial's drawing (which follows the first paint) taken away.
+ * with the dial's drawing (which follows the first paint) taken away. After them, the home page builds
+ * its screen three times over in each cold load: React's render and the layout of the first time
+ * against the later ones split the first screen's cost into first-run cost (compiling the code the
+ * render takes, filling the font caches) and the screen's own work.
  *
  *   npx tsx bench/startupFloor.bench.ts [rounds] [--app <dist>] [--rates 4,6]
  */
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { startServer } from '../e2e/server';
 import { buildBundle, launchChromium, PHONE } from './browserBench';
-import { coldLoad, spread, type Load } from './coldLoad';
+import { coldLoad, median, spread, type Load } from './coldLoad';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -118,6 +122,26 @@ function reactMarkupPage(built: string, app: string, screen: FirstScreen): strin
   return built;
 }
 
+interface Took {
+  render: number;
+  layout: number;
+}
+
+/** One cold load of the home page building its screen three times: React's and the layout's times. */
+async function buildThrice(browser: Browser, url: string, rate: number): Promise<Took[]> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${url}?repeat`);
+    await page.waitForFunction(() => 'took' in window);
+    return await page.evaluate(() => (window as unknown as { took: Took[] }).took);
+  } finally {
+    await context.close();
+  }
+}
+
 const app = given ?? buildBundle('floor-app');
 const screen = await takeFirstScreen(app);
 const pages = [
@@ -162,6 +186,15 @@ try {
           ratio,
       );
     }
+    const home = servers[pages.findIndex((p) => p.label === 'React + home')];
+    const thrice: Took[][] = [];
+    for (let r = 0; r < ROUNDS; r++) thrice.push(await buildThrice(browser, home.url, rate));
+    const ms = (of: (t: Took) => number) =>
+      [0, 1, 2].map((k) => median(thrice.map((t) => of(t[k]))).toFixed(0)).join(' / ');
+    console.log(
+      ''.padEnd(6) +
+        `home screen built 1st / 2nd / 3rd time in a load, median ms: React ${ms((t) => t.render)}, layout ${ms((t) => t.layout)}`,
+    );
   }
 } finally {
   await browser.close();

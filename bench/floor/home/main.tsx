@@ -1,6 +1,10 @@
 // The app's first screen rendered by React from its own components with fixed values: the home screen
 // and the tab bar, the chart computed at start, and none of the app's wiring (session, settings,
 // sensors, platform, updater, dialogs). What React building the first screen costs by itself.
+// With ?repeat it builds that screen three times over, each time into a new root and laid out at once,
+// and leaves how long React and the layout took each time in the page: the first time against the
+// ones after it is what is first-run cost (compiling, the font caches) and what is the screen's work.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { TabBar } from '../../../src/app/TabBar';
 import { computeChart } from '../../../src/engine/computeChart';
@@ -16,7 +20,7 @@ const year = at.getFullYear();
 const chart = computeChart(now, year, null);
 const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 
-createRoot(document.getElementById('root')!).render(
+const screen = (
   <div className={styles.app}>
     <HomeScreen
       headerRef={{ current: null }}
@@ -60,5 +64,21 @@ createRoot(document.getElementById('root')!).render(
       onOpenHourSearch={noop}
     />
     <TabBar activeTab="home" onSelect={noop} />
-  </div>,
+  </div>
 );
+
+if (new URLSearchParams(location.search).has('repeat')) {
+  const took: { render: number; layout: number }[] = [];
+  for (let k = 0; k < 3; k++) {
+    const host = document.createElement('div');
+    document.body.replaceChildren(host);
+    const t0 = performance.now();
+    flushSync(() => createRoot(host).render(screen));
+    const t1 = performance.now();
+    host.getBoundingClientRect();
+    took.push({ render: t1 - t0, layout: performance.now() - t1 });
+  }
+  (window as unknown as { took: typeof took }).took = took;
+} else {
+  createRoot(document.getElementById('root')!).render(screen);
+}
