@@ -79,3 +79,20 @@ export async function coldLoad(browser: Browser, url: string, rate: number): Pro
   await context.close();
   return { ...painted, bytes };
 }
+
+/**
+ * `rounds` cold loads of each page at one CPU rate, the pages in turn within each round, so that every
+ * page meets the same load of the machine: one list of loads a page, in the pages' order.
+ */
+export async function loadInTurn(
+  browser: Browser,
+  urls: readonly string[],
+  rate: number,
+  rounds: number,
+): Promise<Load[][]> {
+  const runs: Load[][] = urls.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    for (const [k, url] of urls.entries()) runs[k].push(await coldLoad(browser, url, rate));
+  }
+  return runs;
+}

@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { startServer } from '../e2e/server';
 import { INITIAL_HEADER_HEIGHT } from '../src/app/useHeaderHeight';
 import { buildBundle, launchChromium } from './browserBench';
-import { coldLoad, median, spread, type Load } from './coldLoad';
+import { loadInTurn, median, spread, type Load } from './coldLoad';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -57,10 +57,12 @@ try {
   );
   const headers = new Map<string, number[]>();
   for (const rate of RATES) {
-    const runs: Load[][] = pages.map(() => []);
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const [k, server] of servers.entries()) runs[k].push(await coldLoad(browser, server.url, rate));
-    }
+    const runs = await loadInTurn(
+      browser,
+      servers.map((s) => s.url),
+      rate,
+      ROUNDS,
+    );
     const blankFcp = runs[0].map((x) => x.fcp);
     for (const [k, p] of pages.entries()) {
       const loads = runs[k];

@@ -26,7 +26,8 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startServer } from '../e2e/server';
 import { buildBundle, launchChromium, PHONE } from './browserBench';
-import { coldLoad, median, spread, type Load } from './coldLoad';
+import { CHART_PAINTED_MARK } from '../src/ui/chartPainted';
+import { loadInTurn, median, spread } from './coldLoad';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -59,7 +60,7 @@ async function takeFirstScreen(dist: string): Promise<FirstScreen> {
   try {
     const page = await (await browser.newContext(PHONE)).newPage();
     await page.goto(server.url);
-    await page.waitForFunction(() => performance.getEntriesByName('chart-painted').length > 0);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, CHART_PAINTED_MARK);
     // the dial and the lazy modules follow the chart; once they are in, the screen is complete
     await page.waitForTimeout(1500);
     return (await page.evaluate(TAKE_FIRST_SCREEN)) as FirstScreen;
@@ -75,13 +76,17 @@ const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;
 const stylesheetLinks = (dist: string) =>
   readFileSync(path.join(dist, 'index.html'), 'utf8').match(/<link rel="stylesheet"[^>]*>/g) ?? [];
 
-/** A page of the first screen's markup with the app's stylesheets and no script. */
-function markupPage(app: string, screen: FirstScreen): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'qinglan-floor-markup-'));
+/** The app's assets but its scripts, into a page of the bench: its stylesheets and what they load. */
+const copyStylesheets = (app: string, dir: string) =>
   cpSync(path.join(app, 'assets'), path.join(dir, 'assets'), {
     recursive: true,
     filter: (f) => !/\.js(\.br|\.gz)?$/.test(f),
   });
+
+/** A page of the first screen's markup with the app's stylesheets and no script. */
+function markupPage(app: string, screen: FirstScreen): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qinglan-floor-markup-'));
+  copyStylesheets(app, dir);
   writeFileSync(
     path.join(dir, 'index.html'),
     `<!doctype html>
@@ -103,10 +108,7 @@ function markupPage(app: string, screen: FirstScreen): string {
 
 /** The React page that puts the markup on as one element, given the markup and the app's stylesheets. */
 function reactMarkupPage(built: string, app: string, screen: FirstScreen): string {
-  cpSync(path.join(app, 'assets'), path.join(built, 'assets'), {
-    recursive: true,
-    filter: (f) => !/\.js(\.br|\.gz)?$/.test(f),
-  });
+  copyStylesheets(app, built);
   const file = path.join(built, 'index.html');
   const html = readFileSync(file, 'utf8')
     .replace('<html lang="zh-CN">', `<html lang="zh-CN" style="${escapeAttr(screen.htmlStyle)}">`)
@@ -163,10 +165,12 @@ try {
   );
   console.log('CPU   page              time to chart (or paint)   ratio to blank');
   for (const rate of RATES) {
-    const runs: Load[][] = pages.map(() => []);
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const [k, server] of servers.entries()) runs[k].push(await coldLoad(browser, server.url, rate));
-    }
+    const runs = await loadInTurn(
+      browser,
+      servers.map((s) => s.url),
+      rate,
+      ROUNDS,
+    );
     const blankFcp = runs[0].map((x) => x.fcp);
     for (const [k, p] of pages.entries()) {
       // the blank page has no chart: its own paint; every other page is timed by its chart
